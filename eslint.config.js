@@ -1,0 +1,88 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+// Layering: platform ← base ← theme/tolva/speech_engine ← spoken_core/spoken_api ← spoken_teach;
+// the focus timer (dezovazirorore_plugin) uses only platform and base. See design.md, section 3.
+const LAYERS = {
+  platform: [],
+  base: ["platform"],
+  theme: ["platform", "base"],
+  tolva: ["platform", "base", "theme"],
+  speech_engine: ["platform", "base"],
+  spoken_api: ["platform", "base", "theme", "tolva", "speech_engine"],
+  spoken_core: ["platform", "base", "theme", "tolva", "speech_engine", "spoken_api"],
+  spoken_teach: [
+    "platform",
+    "base",
+    "theme",
+    "tolva",
+    "speech_engine",
+    "spoken_api",
+    "spoken_core",
+    "dezovazirorore_plugin",
+  ],
+  dezovazirorore_plugin: ["platform", "base"],
+};
+const ALL = Object.keys(LAYERS);
+
+function layerRule(layer) {
+  const banned = ALL.filter((l) => l !== layer && !LAYERS[layer].includes(l));
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [...banned.flatMap((l) => [`**/${l}/**`, `**/${l}`]), "**/dev/**", "**/tests/**"],
+              message: `src/${layer} may import only ${LAYERS[layer].join(", ") || "nothing of ours"} (layering, design.md section 3).`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+// Host and browser globals are reached only through the platform layer (and the HTTP client).
+const GATED_GLOBALS = [
+  { name: "localStorage", message: "Use the preferences of src/platform." },
+  { name: "Audio", message: "Use the audio player of src/platform." },
+  { name: "fetch", message: "Use Http (src/base/http)." },
+  { name: "XMLHttpRequest", message: "Use Http (src/base/http)." },
+];
+
+export default tseslint.config(
+  { ignores: ["dist/", "dist-host/", "node_modules/", "test-results/", "playwright-report/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-console": "off",
+    },
+  },
+  ...ALL.map(layerRule),
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "src/base/http/**", "src/**/*.test.{ts,tsx}", "src/test_setup.ts"],
+    rules: {
+      "no-restricted-globals": ["error", ...GATED_GLOBALS],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "HostBridge", message: "Use the bridge of src/platform." },
+        { object: "window", property: "webkit", message: "Use the bridge of src/platform." },
+        { object: "window", property: "localStorage", message: "Use the preferences of src/platform." },
+        { object: "window", property: "fetch", message: "Use Http (src/base/http)." },
+      ],
+    },
+  },
+);

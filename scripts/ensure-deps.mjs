@@ -1,0 +1,12 @@
+// Installs the project's packages on a fresh clone (or after package-lock.json changed), so the
+// quick-start commands work without a separate install step.
+import { existsSync, statSync } from "node:fs";
+import { execSync } from "node:child_process";
+
+const marker = "node_modules/.package-lock.json";
+const stale =
+  !existsSync(marker) || statSync("package-lock.json").mtimeMs > statSync(marker).mtimeMs + 1000;
+if (stale) {
+  console.log("Installing dependencies…");
+  execSync("npm ci --no-audit --no-fund", { stdio: "inherit" });
+}

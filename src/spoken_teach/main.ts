@@ -1,0 +1,3 @@
+export async function main(): Promise<void> {}
+export async function toSpoken(): Promise<void> {}
+export async function toFanqie(): Promise<void> {}
