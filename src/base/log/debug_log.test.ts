@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  DebugLevel,
+  DebugLog,
+  LogWriterLevel,
+  debugLog,
+  redactSecrets,
+  redactText,
+} from "./debug_log";
+
+afterEach(() => DebugLog.setDebugLog());
+
+describe("debugLog", () => {
+  it("writes nothing while the threshold is off, even at error level", () => {
+    const spy = vi.spyOn(console, "log").mockImplementation(() => {});
+    DebugLog.setDebugLog();
+    debugLog("boom", DebugLevel.error);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("passes messages at or above a lowered threshold, with secrets masked", () => {
+    const spy = vi.spyOn(console, "log").mockImplementation(() => {});
+    DebugLog.setDebugLog(LogWriterLevel.debug);
+    debugLog("trace line", DebugLevel.trace);
+    debugLog('headers {"Author-Token":"tok-123","app-unique":"student.tolva"}');
+    expect(spy).toHaveBeenCalledTimes(1);
+    const line = String(spy.mock.calls[0]?.[0]);
+    expect(line).not.toContain("tok-123");
+    expect(line).toContain("student.tolva");
+  });
+});
+
+describe("redaction", () => {
+  it("masks secret keys at any depth and keeps the rest", () => {
+    const out = redactSecrets({
+      headers: { "Author-Token": "t", "user-content": "u", product: "tessel" },
+      keys: [{ appKey: "k", secretKey: "s" }],
+    });
+    expect(JSON.stringify(out)).not.toMatch(/"(t|u|k|s)"/);
+    expect(out.headers.product).toBe("tessel");
+  });
+
+  it.each([
+    ["Author-Token: abc def", "abc"],
+    ['{"user-content":"eyJzaWc"}', "eyJzaWc"],
+    ["appKey=1234-5678, next", "1234-5678"],
+    ["{secretKey: 9c4e2a7f}", "9c4e2a7f"],
+  ])("masks %j in text", (text, secret) => {
+    expect(redactText(text)).not.toContain(secret);
+  });
+});
