@@ -1,0 +1,80 @@
+// Generates the timer's two sounds as small mono WAV files: soft bell tones of our own making.
+// Run: node assets/dezovazirorore_plugin/audio/make_tones.mjs
+import { writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const RATE = 22050;
+
+/** notes: [start seconds, frequency Hz, gain]; a bell: a fundamental, an octave and a soft fifth. */
+function render(notes, seconds) {
+  const n = Math.round(seconds * RATE);
+  const out = new Float64Array(n);
+  for (const [start, f, gain] of notes) {
+    const first = Math.round(start * RATE);
+    for (let i = first; i < n; i++) {
+      const t = (i - first) / RATE;
+      const attack = Math.min(1, t / 0.006);
+      const env = attack * Math.exp(-t * 3.2);
+      const w = 2 * Math.PI * f * t;
+      out[i] +=
+        gain *
+        env *
+        (Math.sin(w) + 0.35 * Math.exp(-t * 4) * Math.sin(2 * w) + 0.12 * Math.sin(3 * w));
+    }
+  }
+  // Fade the tail so the file never ends with a click.
+  const fade = Math.round(0.08 * RATE);
+  for (let i = 0; i < fade; i++) out[n - 1 - i] *= i / fade;
+  const peak = out.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+  return out.map((v) => (v / peak) * 0.8);
+}
+
+function wav(samples) {
+  const data = Buffer.alloc(samples.length * 2);
+  samples.forEach((v, i) => data.writeInt16LE(Math.round(v * 32767), i * 2));
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write("WAVE", 8);
+  header.write("fmt ", 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(RATE, 24);
+  header.writeUInt32LE(RATE * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write("data", 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+const here = (name) => fileURLToPath(new URL(name, import.meta.url));
+
+// Focus over: a bright rising major triad.
+writeFileSync(
+  here("focus_end.wav"),
+  wav(
+    render(
+      [
+        [0, 1046.5, 1],
+        [0.18, 1318.5, 0.9],
+        [0.36, 1568, 0.85],
+      ],
+      1.6,
+    ),
+  ),
+);
+// Rest over: a calm falling fifth, lower and slower, so the two are told apart without looking.
+writeFileSync(
+  here("rest_end.wav"),
+  wav(
+    render(
+      [
+        [0, 784, 1],
+        [0.4, 523.25, 1],
+      ],
+      1.8,
+    ),
+  ),
+);

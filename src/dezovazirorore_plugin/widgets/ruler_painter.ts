@@ -1,0 +1,32 @@
+import { rulerTicks } from "../model/ruler";
+import { ACCENT, ACCENT_50, ACCENT_HALF_ALPHA, FIGURE_FONT } from "../timer_style";
+import { roundedRect, type CustomPainter, type PaintContext, type Size } from "./custom_paint";
+
+/** The minute ruler: a tick every minute, a taller labelled tick every five. */
+export class RulerPainter implements CustomPainter {
+  readonly minValue = 5;
+  readonly maxValue = 150;
+
+  constructor(
+    readonly value: number,
+    readonly selectedFontSize: number,
+    readonly labelFontSize: number,
+  ) {}
+
+  paint(ctx: PaintContext, size: Size): void {
+    const { width: W, height: H } = size;
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    for (const tick of rulerTicks(this.value, W)) {
+      const { x } = tick;
+      if (tick.major) {
+        ctx.font = `bold ${tick.selected ? this.selectedFontSize : this.labelFontSize}px ${FIGURE_FONT}`;
+        ctx.fillStyle = tick.selected ? ACCENT : ACCENT_HALF_ALPHA;
+        ctx.fillText(String(tick.minute), x, 0.2 * H);
+      }
+      roundedRect(ctx, x - 3, 0.5 * H, x + 3, tick.major ? H - 10 : 0.75 * H, 3);
+      ctx.fillStyle = ACCENT_50;
+      ctx.fill();
+    }
+  }
+}
