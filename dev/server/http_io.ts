@@ -1,0 +1,79 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export const CORS_ALLOWED_HEADERS = [
+  "Author-Token",
+  "user-content",
+  "app-unique",
+  "app-version",
+  "product",
+  "content-type",
+];
+
+// The module may be served from another origin (a WebView asset scheme, the host simulator's
+// port); it sends no cookies, so any origin may read the fake answers.
+export const CORS_HEADERS: Record<string, string> = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "GET, POST, DELETE, OPTIONS",
+  "access-control-allow-headers": CORS_ALLOWED_HEADERS.join(", "),
+  "access-control-max-age": "600",
+};
+
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+export class BodyTooLargeError extends Error {}
+
+export function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLargeError());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+export function send(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string,
+  extraHeaders: Record<string, string> = {},
+): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    "content-type": contentType,
+    "content-length": Buffer.byteLength(body),
+    ...extraHeaders,
+  });
+  res.end(body);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, "application/json; charset=utf-8", JSON.stringify(value));
+}
+
+export function sendHtml(res: ServerResponse, status: number, title: string): void {
+  const escaped = title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  send(
+    res,
+    status,
+    "text/html; charset=utf-8",
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escaped}</title></head>` +
+      `<body><h1>${escaped}</h1><hr><p>stand-in server</p></body></html>`,
+  );
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  send(res, status, "text/plain; charset=utf-8", text);
+}
+
+export const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

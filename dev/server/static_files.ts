@@ -1,0 +1,73 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { extname, resolve, sep } from "node:path";
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/**
+ * Resolves `relPath` (URL-encoded, relative to `root`) to a file inside `root`, or null when it
+ * would leave the folder ("..", encoded separators) or cannot be decoded.
+ */
+export function resolveInside(root: string, relPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0")) return null;
+  const base = resolve(root);
+  const file = resolve(base, "." + sep + decoded);
+  return file === base || file.startsWith(base + sep) ? file : null;
+}
+
+/** Serves a file (a folder's index.html) from `root`; answers false when there is none. */
+export async function serveFile(
+  res: ServerResponse,
+  root: string,
+  relPath: string,
+  method: string,
+): Promise<boolean> {
+  let file = resolveInside(root, relPath);
+  if (!file) return false;
+  try {
+    let info = await stat(file);
+    if (info.isDirectory()) {
+      file = resolve(file, "index.html");
+      info = await stat(file);
+    }
+    if (!info.isFile()) return false;
+    res.writeHead(200, {
+      "content-type": MIME[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "content-length": info.size,
+      "cache-control": "no-cache",
+    });
+    if (method === "HEAD") {
+      res.end();
+      return true;
+    }
+    createReadStream(file).pipe(res);
+    return true;
+  } catch {
+    return false;
+  }
+}
