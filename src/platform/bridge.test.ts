@@ -1,0 +1,368 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Bridge, bridge, type JsonValue } from "./bridge";
+import { MethodChannel, MissingPluginException, PlatformException } from "./method_channel";
+import { createTestHost } from "../test_utils/test_host";
+import { flushPromises } from "../test_utils/fake_clock";
+
+type Posted = { target: string; message: unknown; origin?: string };
+
+const ownParent = Object.getOwnPropertyDescriptor(window, "parent");
+
+function frameParent(log: Posted[]): Window {
+  const parent = {
+    postMessage: (message: unknown, origin: string) =>
+      log.push({ target: "parent", message, origin }),
+  } as unknown as Window;
+  Object.defineProperty(window, "parent", { configurable: true, get: () => parent });
+  return parent;
+}
+
+afterEach(() => {
+  bridge.reset();
+  bridge.setLogger(null);
+  delete (window as { webkit?: unknown }).webkit;
+  delete window.HostBridge;
+  if (ownParent) Object.defineProperty(window, "parent", ownParent);
+  else delete (window as { parent?: unknown }).parent;
+});
+
+describe("transports", () => {
+  const cases: {
+    name: string;
+    install: (log: Posted[]) => void;
+    expected: (m: object) => Posted;
+  }[] = [
+    {
+      name: "iOS message handler gets the object",
+      install: (log) => {
+        (window as { webkit?: unknown }).webkit = {
+          messageHandlers: {
+            hostBridge: { postMessage: (m: unknown) => log.push({ target: "ios", message: m }) },
+          },
+        };
+        // The iOS handler wins over the others when several exist.
+        window.HostBridge = { postMessage: (m) => log.push({ target: "android", message: m }) };
+      },
+      expected: (m) => ({ target: "ios", message: m }),
+    },
+    {
+      name: "Android interface gets JSON text",
+      install: (log) => {
+        window.HostBridge = { postMessage: (m) => log.push({ target: "android", message: m }) };
+        frameParent(log);
+      },
+      expected: (m) => ({ target: "android", message: JSON.stringify(m) }),
+    },
+    {
+      name: "parent frame gets the object for the host origin",
+      install: (log) => void frameParent(log),
+      expected: (m) => ({ target: "parent", message: m, origin: location.origin }),
+    },
+  ];
+
+  it.each(cases)("$name", ({ install, expected }) => {
+    const log: Posted[] = [];
+    install(log);
+    void bridge.call("spoken_teach", "onBack", { a: [1, "x"] });
+    void bridge.call("spoken_teach", "onError", null);
+    expect(log).toEqual([
+      expected({
+        bridge: 1,
+        type: "call",
+        channel: "spoken_teach",
+        id: 1,
+        method: "onBack",
+        arguments: { a: [1, "x"] },
+      }),
+      expected({
+        bridge: 1,
+        type: "call",
+        channel: "spoken_teach",
+        id: 2,
+        method: "onError",
+        arguments: null,
+      }),
+    ]);
+  });
+
+  it("fails every call as not implemented without any transport", async () => {
+    await expect(bridge.call("platform", "checkPermission", null)).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it("fails a call as not implemented when the transport throws", async () => {
+    window.HostBridge = {
+      postMessage: () => {
+        throw new Error("gone");
+      },
+    };
+    await expect(bridge.call("platform", "openAppSettings", null)).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+});
+
+describe("calls from the module", () => {
+  it("settles each call by the answer carrying its id, whatever the order", async () => {
+    const host = createTestHost();
+    const channel = new MethodChannel("speech_engine");
+    let release: (v: JsonValue) => void = () => {};
+    host.answer("speech_engine", "slow", () => new Promise<JsonValue>((r) => (release = r)));
+    host.answer("speech_engine", "fast", (args) => ({ echo: args }));
+    const slow = channel.invokeMethod("slow");
+    const fast = channel.invokeMethod("fast", [1, 2]);
+    await expect(fast).resolves.toEqual({ echo: [1, 2] });
+    release("late");
+    await expect(slow).resolves.toBe("late");
+    expect(host.calls).toEqual([
+      { channel: "speech_engine", method: "slow", arguments: null },
+      { channel: "speech_engine", method: "fast", arguments: [1, 2] },
+    ]);
+  });
+
+  it("rejects with PlatformException on an error answer and MissingPluginException on notImplemented", async () => {
+    const host = createTestHost();
+    host.answer("platform", "checkPermission", {
+      error: { code: "E_DENIED", message: "no", details: { n: 1 } },
+    });
+    const channel = new MethodChannel("platform");
+    const error = await channel.invokeMethod("checkPermission").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: "E_DENIED", message: "no", details: { n: 1 } });
+    await expect(channel.invokeMethod("unscripted")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("ignores an answer whose id or channel matches no pending call", async () => {
+    const host = createTestHost();
+    const logged: string[] = [];
+    bridge.setLogger((m) => logged.push(m));
+    host.answer("platform", "openAppSettings", "noAnswer");
+    const pending = bridge.call("platform", "openAppSettings", null);
+    host.deliver({ bridge: 1, type: "reply", channel: "platform", id: 7, result: true });
+    host.deliver({ bridge: 1, type: "reply", channel: "speech_engine", id: 1, result: true });
+    host.deliver({ bridge: 1, type: "reply", channel: "platform", id: 1, result: false });
+    await expect(pending).resolves.toBe(false);
+    expect(logged).toHaveLength(2);
+  });
+});
+
+describe("calls from the host", () => {
+  it("answers notImplemented for a channel without handler", async () => {
+    const host = createTestHost();
+    await expect(host.send("spoken_teach", "initData", {})).resolves.toEqual({
+      bridge: 1,
+      type: "notImplemented",
+      channel: "spoken_teach",
+      id: 1,
+    });
+  });
+
+  const outcomes: { name: string; handler: () => unknown; answer: object }[] = [
+    {
+      name: "a value",
+      handler: () => ({ ok: [true] }),
+      answer: { type: "reply", result: { ok: [true] } },
+    },
+    { name: "nothing, as null", handler: () => undefined, answer: { type: "reply", result: null } },
+    {
+      name: "a PlatformException",
+      handler: () => {
+        throw new PlatformException({ code: "BAD", message: "bad args", details: [1] });
+      },
+      answer: { type: "error", code: "BAD", message: "bad args", details: [1] },
+    },
+    {
+      name: "another error",
+      handler: () => Promise.reject(new TypeError("boom")),
+      answer: { type: "error", code: "error", message: "boom", details: null },
+    },
+    {
+      name: "a MissingPluginException",
+      handler: () => {
+        throw new MissingPluginException();
+      },
+      answer: { type: "notImplemented" },
+    },
+  ];
+
+  it.each(outcomes)("answers a handler that gives $name", async ({ handler, answer }) => {
+    const host = createTestHost();
+    new MethodChannel("spoken_teach").setMethodCallHandler(handler as () => JsonValue);
+    const reply = await host.send("spoken_teach", "initData", { token: "t" });
+    expect(reply).toEqual({ bridge: 1, channel: "spoken_teach", id: 1, ...answer });
+  });
+
+  it("hands the handler method and arguments, and numbers apart from the module's own calls", async () => {
+    const host = createTestHost();
+    const seen: unknown[] = [];
+    new MethodChannel("speech_engine").setMethodCallHandler((call) => {
+      seen.push(call);
+      return call.method;
+    });
+    const own = bridge.call("speech_engine", "initRecorder", null).catch(() => "unanswered");
+    const first = await host.send("speech_engine", "volume", { v: 3 });
+    const second = await host.send("speech_engine", "scoreFinish", null);
+    expect(seen).toEqual([
+      { method: "volume", arguments: { v: 3 } },
+      { method: "scoreFinish", arguments: null },
+    ]);
+    expect([first, second]).toMatchObject([
+      { id: 1, result: "volume" },
+      { id: 2, result: "scoreFinish" },
+    ]);
+    expect(host.calls).toHaveLength(1);
+    await expect(own).resolves.toBe("unanswered");
+  });
+
+  it("accepts JSON text through hostBridgeReceive", async () => {
+    const host = createTestHost();
+    bridge.setHandler("spoken_teach", (method) => method);
+    window.hostBridgeReceive?.(
+      JSON.stringify({
+        bridge: 1,
+        type: "call",
+        channel: "spoken_teach",
+        id: 9,
+        method: "m",
+        arguments: null,
+      }),
+    );
+    await flushPromises();
+    expect(host.messages.at(-1)).toEqual({
+      bridge: 1,
+      type: "reply",
+      channel: "spoken_teach",
+      id: 9,
+      result: "m",
+    });
+  });
+});
+
+describe("malformed messages", () => {
+  const call = { bridge: 1, type: "call", channel: "spoken_teach", id: 1, method: "m" };
+  const malformed: [string, unknown][] = [
+    ["text that is not JSON", "{oops"],
+    ["a list", [call]],
+    ["no bridge tag", { ...call, bridge: undefined }],
+    ["another bridge version", { ...call, bridge: 2 }],
+    ["an unknown type", { ...call, type: "event" }],
+    ["a missing channel", { ...call, channel: undefined }],
+    ["an id of zero", { ...call, id: 0 }],
+    ["a fractional id", { ...call, id: 1.5 }],
+    ["an id as text", { ...call, id: "1" }],
+    ["a call without method", { ...call, method: undefined }],
+    ["arguments that are no JSON value", { ...call, arguments: { f: () => 1 } }],
+    ["an error without code", { bridge: 1, type: "error", channel: "platform", id: 1 }],
+    [
+      "an error with a numeric message",
+      { bridge: 1, type: "error", channel: "platform", id: 1, code: "x", message: 3 },
+    ],
+    ["null", null],
+  ];
+
+  it.each(malformed)("drops and logs %s", async (_name, message) => {
+    const host = createTestHost();
+    const logged: string[] = [];
+    bridge.setLogger((m) => logged.push(m));
+    const handler = vi.fn(() => null);
+    bridge.setHandler("spoken_teach", handler);
+    const sentBefore = host.messages.length;
+    expect(() => window.hostBridgeReceive?.(message)).not.toThrow();
+    await flushPromises();
+    expect(handler).not.toHaveBeenCalled();
+    expect(host.messages.length).toBe(sentBefore);
+    expect(logged).toHaveLength(1);
+  });
+
+  it("does not log the content of a dropped message", () => {
+    const logged: string[] = [];
+    bridge.setLogger((m) => logged.push(m));
+    window.hostBridgeReceive?.({ ...call, id: -1, arguments: { token: "secret-token" } });
+    expect(logged.join()).not.toContain("secret-token");
+  });
+});
+
+describe("frame messages", () => {
+  function frameCall(id: number) {
+    return {
+      bridge: 1,
+      type: "call",
+      channel: "spoken_teach",
+      id,
+      method: "initData",
+      arguments: null,
+    };
+  }
+
+  it("reads only messages from the parent frame at the host origin", async () => {
+    const log: Posted[] = [];
+    const parent = frameParent(log);
+    bridge.setHandler("spoken_teach", () => "ok");
+    log.length = 0;
+    const stranger = {} as Window;
+    const events: [MessageEventSource | null, string, number][] = [
+      [parent, location.origin, 1],
+      [parent, "https://evil.example", 2],
+      [stranger, location.origin, 3],
+      [null, location.origin, 4],
+      [window, location.origin, 5],
+    ];
+    for (const [source, origin, id] of events)
+      window.dispatchEvent(new MessageEvent("message", { data: frameCall(id), origin, source }));
+    await flushPromises();
+    expect(log.map((p) => (p.message as { id: number }).id)).toEqual([1]);
+    expect(log[0]).toMatchObject({
+      origin: location.origin,
+      message: { type: "reply", result: "ok" },
+    });
+  });
+
+  it("uses the configured host origin for both directions", async () => {
+    const log: Posted[] = [];
+    const parent = frameParent(log);
+    const own = new Bridge({ hostOrigin: "https://host.example" });
+    bridge.detach();
+    own.attach(window);
+    try {
+      own.setHandler("spoken_teach", () => "ok");
+      expect(log[0]).toMatchObject({ origin: "https://host.example", message: { type: "ready" } });
+      for (const [origin, id] of [
+        [location.origin, 1],
+        ["https://host.example", 2],
+      ] as const)
+        window.dispatchEvent(
+          new MessageEvent("message", { data: frameCall(id), origin, source: parent }),
+        );
+      await flushPromises();
+      expect(log.slice(1).map((p) => p.message)).toMatchObject([{ type: "reply", id: 2 }]);
+    } finally {
+      own.detach();
+      bridge.attach(window);
+    }
+  });
+
+  it("ignores messages to a top-level page", async () => {
+    const host = createTestHost();
+    bridge.setHandler("spoken_teach", () => "ok");
+    window.dispatchEvent(
+      new MessageEvent("message", { data: frameCall(1), origin: location.origin, source: window }),
+    );
+    await flushPromises();
+    expect(host.messages.filter((m) => m.type === "reply")).toEqual([]);
+  });
+});
+
+describe("ready signal", () => {
+  it("lists every channel with a handler each time one is installed", () => {
+    const host = createTestHost();
+    bridge.setHandler("speech_engine", () => null);
+    expect(host.readyChannels).toEqual(["speech_engine"]);
+    bridge.setHandler("spoken_teach", () => null);
+    expect(host.readyChannels).toEqual(["speech_engine", "spoken_teach"]);
+    bridge.setHandler("speech_engine", null);
+    bridge.setHandler("dezovazirorore_plugin", () => null);
+    expect(host.readyChannels).toEqual(["spoken_teach", "dezovazirorore_plugin"]);
+    expect(host.messages.filter((m) => m.type === "ready")).toHaveLength(3);
+  });
+});

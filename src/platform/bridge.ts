@@ -1,0 +1,381 @@
+// The message bridge between the module and its host. Every message is a JSON object tagged
+// "bridge": 1; each side numbers its own calls from 1 and answers carry the id of the call.
+import { MissingPluginException, PlatformException } from "./platform_exception";
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
+
+export interface BridgeCall {
+  bridge: 1;
+  type: "call";
+  channel: string;
+  id: number;
+  method: string;
+  arguments: JsonValue;
+}
+export interface BridgeReply {
+  bridge: 1;
+  type: "reply";
+  channel: string;
+  id: number;
+  result: JsonValue;
+}
+export interface BridgeError {
+  bridge: 1;
+  type: "error";
+  channel: string;
+  id: number;
+  code: string;
+  message: string | null;
+  details: JsonValue;
+}
+export interface BridgeNotImplemented {
+  bridge: 1;
+  type: "notImplemented";
+  channel: string;
+  id: number;
+}
+export interface BridgeReady {
+  bridge: 1;
+  type: "ready";
+  channels: string[];
+}
+export type BridgeAnswer = BridgeReply | BridgeError | BridgeNotImplemented;
+export type BridgeMessage = BridgeCall | BridgeAnswer | BridgeReady;
+
+export type BridgeHandler = (method: string, args: JsonValue) => Promise<JsonValue> | JsonValue;
+
+export class BridgeFormatError extends Error {
+  override name = "BridgeFormatError";
+}
+
+export function isJsonValue(value: unknown): value is JsonValue {
+  if (value === null) return true;
+  switch (typeof value) {
+    case "boolean":
+    case "string":
+      return true;
+    case "number":
+      return Number.isFinite(value);
+    case "object":
+      if (Array.isArray(value)) return value.every(isJsonValue);
+      if (
+        Object.getPrototypeOf(value) !== Object.prototype &&
+        Object.getPrototypeOf(value) !== null
+      )
+        return false;
+      return Object.values(value).every(isJsonValue);
+    default:
+      return false;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function jsonField(map: Record<string, unknown>, key: string): JsonValue {
+  const value = map[key];
+  if (value === undefined) return null;
+  if (!isJsonValue(value)) throw new BridgeFormatError(`"${key}" is not a JSON value`);
+  return value;
+}
+
+/** Reads one bridge message (an object or its JSON text); throws `BridgeFormatError` if malformed. */
+export function parseBridgeMessage(raw: unknown): BridgeMessage {
+  let value = raw;
+  if (typeof raw === "string") {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw new BridgeFormatError("not JSON text");
+    }
+  }
+  if (!isRecord(value)) throw new BridgeFormatError("not an object");
+  if (value.bridge !== 1) throw new BridgeFormatError('"bridge" is not 1');
+  const type = value.type;
+  if (type === "ready") {
+    const channels = value.channels;
+    if (!Array.isArray(channels) || !channels.every((c) => typeof c === "string"))
+      throw new BridgeFormatError('"channels" is not a list of texts');
+    return { bridge: 1, type, channels: [...channels] };
+  }
+  const channel = value.channel;
+  if (typeof channel !== "string" || channel === "")
+    throw new BridgeFormatError('"channel" is not a text');
+  const id = value.id;
+  if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 1)
+    throw new BridgeFormatError('"id" is not a positive integer');
+  switch (type) {
+    case "call": {
+      if (typeof value.method !== "string" || value.method === "")
+        throw new BridgeFormatError('"method" is not a text');
+      return {
+        bridge: 1,
+        type,
+        channel,
+        id,
+        method: value.method,
+        arguments: jsonField(value, "arguments"),
+      };
+    }
+    case "reply":
+      return { bridge: 1, type, channel, id, result: jsonField(value, "result") };
+    case "error": {
+      const { code, message } = value;
+      if (typeof code !== "string") throw new BridgeFormatError('"code" is not a text');
+      if (message !== undefined && message !== null && typeof message !== "string")
+        throw new BridgeFormatError('"message" is neither a text nor null');
+      return {
+        bridge: 1,
+        type,
+        channel,
+        id,
+        code,
+        message: message ?? null,
+        details: jsonField(value, "details"),
+      };
+    }
+    case "notImplemented":
+      return { bridge: 1, type, channel, id };
+    default:
+      throw new BridgeFormatError('unknown "type"');
+  }
+}
+
+interface HostWindow {
+  webkit?: { messageHandlers?: { hostBridge?: { postMessage?: (message: unknown) => void } } };
+  HostBridge?: { postMessage?: (jsonText: string) => void };
+  hostBridgeReceive?: (message: unknown) => void;
+}
+
+declare global {
+  interface Window {
+    /** The host delivers its messages here (an object or its JSON text). */
+    hostBridgeReceive?: (message: unknown) => void;
+  }
+}
+
+type Send = (message: BridgeMessage) => void;
+
+interface PendingCall {
+  channel: string;
+  method: string;
+  resolve: (result: JsonValue) => void;
+  reject: (error: Error) => void;
+}
+
+function notImplemented(channel: string, method: string): MissingPluginException {
+  return new MissingPluginException(
+    `No implementation found for method ${method} on channel ${channel}`,
+  );
+}
+
+export class Bridge {
+  private _nextId = 1;
+  private readonly _pending = new Map<number, PendingCall>();
+  private readonly _handlers = new Map<string, BridgeHandler>();
+  private _logger: (message: string) => void = () => {};
+  private readonly _configuredOrigin: string;
+  private _detach: (() => void) | null = null;
+
+  /** `hostOrigin`: the only origin whose frame messages are read; empty means our own origin. */
+  constructor(options: { hostOrigin?: string } = {}) {
+    this._configuredOrigin = options.hostOrigin ?? "";
+  }
+
+  get hostOrigin(): string {
+    if (this._configuredOrigin) return this._configuredOrigin;
+    return typeof location === "undefined" ? "" : location.origin;
+  }
+
+  setLogger(logger: ((message: string) => void) | null): void {
+    this._logger = logger ?? (() => {});
+  }
+
+  /** Installs `window.hostBridgeReceive` and the frame `message` listener (once per bridge). */
+  attach(win: Window = window): void {
+    this.detach();
+    const receive = (message: unknown): void => this.receive(message);
+    const onMessage = (event: MessageEvent): void => {
+      // Only the embedding frame, and only from the configured origin, may speak to us.
+      if (win.parent === win || event.source !== win.parent) return;
+      if (!this._isHostOrigin(event.origin)) return;
+      this.receive(event.data);
+    };
+    win.hostBridgeReceive = receive;
+    win.addEventListener("message", onMessage);
+    this._detach = () => {
+      if (win.hostBridgeReceive === receive) delete win.hostBridgeReceive;
+      win.removeEventListener("message", onMessage);
+    };
+  }
+
+  detach(): void {
+    this._detach?.();
+    this._detach = null;
+  }
+
+  call(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+    const send = this._transport();
+    if (!send) return Promise.reject(notImplemented(channel, method));
+    const id = this._nextId++;
+    return new Promise<JsonValue>((resolve, reject) => {
+      this._pending.set(id, { channel, method, resolve, reject });
+      try {
+        send({ bridge: 1, type: "call", channel, id, method, arguments: args });
+      } catch (error) {
+        this._pending.delete(id);
+        this._logger(`bridge: could not send ${channel}.${method}: ${String(error)}`);
+        reject(notImplemented(channel, method));
+      }
+    });
+  }
+
+  setHandler(channel: string, handler: BridgeHandler | null): void {
+    if (!handler) {
+      this._handlers.delete(channel);
+      return;
+    }
+    this._handlers.set(channel, handler);
+    this._post({ bridge: 1, type: "ready", channels: [...this._handlers.keys()] });
+  }
+
+  hasHandler(channel: string): boolean {
+    return this._handlers.has(channel);
+  }
+
+  /** Takes one message from the host. Never throws: malformed messages are logged and dropped. */
+  receive(raw: unknown): void {
+    let message: BridgeMessage;
+    try {
+      message = parseBridgeMessage(raw);
+    } catch (error) {
+      const reason = error instanceof BridgeFormatError ? error.message : String(error);
+      this._logger(`bridge: dropped a malformed message: ${reason}`);
+      return;
+    }
+    switch (message.type) {
+      case "call":
+        void this._serve(message);
+        return;
+      case "ready":
+        this._logger("bridge: dropped a ready message from the host");
+        return;
+      default:
+        this._settle(message);
+    }
+  }
+
+  /** For tests: forgets pending calls and handlers and numbers calls from 1 again. */
+  reset(): void {
+    this._pending.clear();
+    this._handlers.clear();
+    this._nextId = 1;
+  }
+
+  private _isHostOrigin(origin: string): boolean {
+    const expected = this.hostOrigin;
+    // An opaque origin ("null") is shared by every sandboxed or file page: it identifies no host.
+    return expected !== "" && expected !== "null" && origin === expected;
+  }
+
+  private _transport(): Send | null {
+    if (typeof window === "undefined") return null;
+    const win = window as Window & HostWindow;
+    const ios = win.webkit?.messageHandlers?.hostBridge;
+    if (ios && typeof ios.postMessage === "function") {
+      const post = ios.postMessage.bind(ios);
+      return (message) => post(message);
+    }
+    const android = win.HostBridge;
+    if (android && typeof android.postMessage === "function") {
+      const post = android.postMessage.bind(android);
+      return (message) => post(JSON.stringify(message));
+    }
+    const origin = this.hostOrigin;
+    if (win.parent && win.parent !== win && origin !== "" && origin !== "null") {
+      const parent = win.parent;
+      return (message) => parent.postMessage(message, origin);
+    }
+    return null;
+  }
+
+  private _post(message: BridgeMessage): void {
+    const send = this._transport();
+    if (!send) return;
+    try {
+      send(message);
+    } catch (error) {
+      this._logger(`bridge: could not send a ${message.type} message: ${String(error)}`);
+    }
+  }
+
+  private async _serve(call: BridgeCall): Promise<void> {
+    const { channel, id } = call;
+    const handler = this._handlers.get(channel);
+    if (!handler) {
+      this._post({ bridge: 1, type: "notImplemented", channel, id });
+      return;
+    }
+    try {
+      const result = await handler(call.method, call.arguments);
+      this._post({ bridge: 1, type: "reply", channel, id, result: result ?? null });
+    } catch (error) {
+      this._post(errorAnswer(channel, id, error));
+    }
+  }
+
+  private _settle(answer: BridgeAnswer): void {
+    const pending = this._pending.get(answer.id);
+    if (!pending || pending.channel !== answer.channel) {
+      this._logger(`bridge: dropped an answer to unknown call ${answer.channel} #${answer.id}`);
+      return;
+    }
+    this._pending.delete(answer.id);
+    switch (answer.type) {
+      case "reply":
+        pending.resolve(answer.result);
+        return;
+      case "error":
+        pending.reject(
+          new PlatformException({
+            code: answer.code,
+            message: answer.message,
+            details: answer.details,
+          }),
+        );
+        return;
+      case "notImplemented":
+        pending.reject(notImplemented(answer.channel, pending.method));
+    }
+  }
+}
+
+function errorAnswer(
+  channel: string,
+  id: number,
+  error: unknown,
+): BridgeError | BridgeNotImplemented {
+  if (error instanceof MissingPluginException)
+    return { bridge: 1, type: "notImplemented", channel, id };
+  if (error instanceof PlatformException) {
+    const details = isJsonValue(error.details) ? error.details : null;
+    return {
+      bridge: 1,
+      type: "error",
+      channel,
+      id,
+      code: error.code,
+      message: error.message,
+      details,
+    };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { bridge: 1, type: "error", channel, id, code: "error", message, details: null };
+}
+
+export const bridge = new Bridge({
+  hostOrigin:
+    typeof __SPOKEN_SETTINGS__ === "undefined" ? "" : __SPOKEN_SETTINGS__.SPOKEN_HOST_ORIGIN,
+});
+if (typeof window !== "undefined") bridge.attach(window);

@@ -1,0 +1,127 @@
+// The controller registry: one controller per class (and optional tag), found by class, with
+// update tags that name the views to rebuild.
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+
+type Listener = () => void;
+
+export abstract class Controller {
+  // Listeners and a version counter per update tag; `null` is the untagged group.
+  private readonly _listeners = new Map<string | null, Set<Listener>>();
+  private readonly _versions = new Map<string | null, number>();
+
+  /** Runs when the controller is registered. */
+  onInit(): void {}
+
+  /** Runs when the controller is removed from the registry: stop timers, polls, players here. */
+  onClose(): void {}
+
+  /** Without tags notifies the untagged listeners; with tags, the listeners of each tag. */
+  update(tags?: readonly string[]): void {
+    const groups: (string | null)[] = tags ? [...new Set(tags)] : [null];
+    for (const tag of groups) {
+      this._versions.set(tag, (this._versions.get(tag) ?? 0) + 1);
+      for (const listener of [...(this._listeners.get(tag) ?? [])]) listener();
+    }
+  }
+
+  subscribe(tag: string | null, listener: Listener): () => void {
+    let set = this._listeners.get(tag);
+    if (!set) this._listeners.set(tag, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Counts the updates announced under `tag`; a snapshot for `useSyncExternalStore`. */
+  version(tag: string | null): number {
+    return this._versions.get(tag) ?? 0;
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature is a key
+type ControllerClass<T> = abstract new (...args: any[]) => T;
+
+const registry = new Map<ControllerClass<unknown>, Map<string, Controller>>();
+
+function entry(cls: ControllerClass<unknown>, tag: string | undefined): Controller | undefined {
+  return registry.get(cls)?.get(tag ?? "");
+}
+
+export const Get = {
+  /**
+   * Registers `controller` under its class (and tag) and runs its `onInit`. If that key is
+   * already taken, the registered controller stays and is returned.
+   */
+  put<T extends Controller>(controller: T, tag?: string): T {
+    const cls = controller.constructor as ControllerClass<T>;
+    const existing = entry(cls, tag);
+    if (existing) return existing as T;
+    let byTag = registry.get(cls);
+    if (!byTag) registry.set(cls, (byTag = new Map()));
+    byTag.set(tag ?? "", controller);
+    controller.onInit();
+    return controller;
+  },
+
+  find<T>(cls: ControllerClass<T>, tag?: string): T {
+    const found = entry(cls, tag);
+    if (!found) {
+      const key = tag ? `${cls.name} (tag "${tag}")` : cls.name;
+      throw new Error(`${key} not found. You need to call Get.put(${cls.name}()) first.`);
+    }
+    return found as T;
+  },
+
+  isRegistered<T>(cls: ControllerClass<T>, tag?: string): boolean {
+    return entry(cls, tag) !== undefined;
+  },
+
+  putOrFind<T extends Controller>(cls: new () => T, tag?: string): T {
+    return (entry(cls, tag) as T | undefined) ?? Get.put(new cls(), tag);
+  },
+
+  /** Removes the controller and runs its `onClose`; false when nothing was registered. */
+  delete<T>(cls: ControllerClass<T>, tag?: string): boolean {
+    const byTag = registry.get(cls);
+    const found = byTag?.get(tag ?? "");
+    if (!byTag || !found) return false;
+    byTag.delete(tag ?? "");
+    if (byTag.size === 0) registry.delete(cls);
+    found.onClose();
+    return true;
+  },
+
+  /** Removes every controller (running each `onClose`); for tests and restarts. */
+  reset(): void {
+    const all = [...registry.values()].flatMap((byTag) => [...byTag.values()]);
+    registry.clear();
+    for (const controller of all) controller.onClose();
+  },
+};
+
+/** Re-renders the calling component whenever `controller` announces an update under `tag`. */
+export function useUpdates(controller: Controller, tag: string | null = null): void {
+  const subscribe = useCallback(
+    (listener: Listener) => controller.subscribe(tag, listener),
+    [controller, tag],
+  );
+  const snapshot = useCallback(() => controller.version(tag), [controller, tag]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The controller a page owns: put-or-find on first render, removed when the page unmounts unless
+ * another controller has taken its key meanwhile.
+ */
+export function useController<T extends Controller>(cls: new () => T, tag?: string): T {
+  const [controller] = useState(() => Get.putOrFind(cls, tag));
+  useEffect(() => {
+    // A remount after an unmount (React's strict mode) registers the same controller again.
+    if (!Get.isRegistered(cls, tag)) Get.put(controller, tag);
+    return () => {
+      if (entry(cls, tag) === controller) Get.delete(cls, tag);
+    };
+  }, [cls, tag, controller]);
+  return controller;
+}
