@@ -29,8 +29,6 @@ import {
 } from "./speech_engine_host";
 import { levelFromRms } from "./speech_engine_microphone";
 
-useFakeClock();
-
 const AUDIO = "http://127.0.0.1:5173/media/speech/read_aloud.wav";
 const PATH = "/app-support/useAnswers/spoken/audioCache/__1700000000000.wav";
 
@@ -83,6 +81,8 @@ afterEach(() => {
 });
 
 describe("scripted engine through a real bridge pair", () => {
+  useFakeClock();
+
   it("records, sends levels ten times a second and scores the recording", async () => {
     await connect();
     expect(control.initialised).toBe(true);
@@ -228,6 +228,8 @@ describe("scripted engine through a real bridge pair", () => {
 });
 
 describe("microphone mode", () => {
+  useFakeClock();
+
   function fakeMicrophone(opts: { fails?: boolean } = {}) {
     const levels = [3, 18, 27];
     let i = 0;
