@@ -1,0 +1,280 @@
+import axios, { AxiosError, type AxiosInstance } from "axios";
+import { MarketChannelExt } from "../environment_config";
+import { StringUtils } from "../utils/string_utils";
+import { FormatException, IOException, SocketException, TlsException } from "./exception";
+import { HttpLogInterceptor } from "./http_log_interceptor";
+import {
+  HttpError,
+  HttpErrorType,
+  type HttpInterceptor,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+} from "./http_types";
+import { ResponseInterceptor } from "./response_interceptor";
+import { FetchTimeoutError, timedFetch } from "./timed_fetch";
+
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";
+
+export interface HttpTimeouts {
+  /** Until the answer's headers arrive; an upload that stalls ends here too. */
+  connect: number;
+  /** The longest pause while the answer's body arrives. */
+  receive: number;
+}
+
+const DEFAULT_TIMEOUTS: HttpTimeouts = { connect: 15000, receive: 15000 };
+
+export type QueryValue = string | number | boolean;
+
+/** JSON media types as the client decodes them: application/json, text/json and any "+json". */
+function isJsonContentType(contentType: string): boolean {
+  const mime = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return mime === "application/json" || mime === "text/json" || mime.endsWith("+json");
+}
+
+function decodeJson(text: string): unknown {
+  if (text.length === 0) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new FormatException(`the answer is not valid JSON: ${String(e)}`);
+  }
+}
+
+function formBody(data: Record<string, unknown>): string {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value === null || value === undefined) continue;
+    form.append(key, typeof value === "object" ? JSON.stringify(value) : String(value));
+  }
+  return form.toString();
+}
+
+function causeChain(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  for (let e = error; e !== null && e !== undefined && chain.length < 8;) {
+    chain.push(e);
+    e = (e as { cause?: unknown }).cause;
+  }
+  return chain;
+}
+
+const TLS_CODE = /^(ERR_TLS|ERR_SSL|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|ERR_CERT)/;
+
+/** Maps what fetch and axios threw to the failure kinds the envelope messages are written for. */
+function transportFailure(request: HttpRequest, error: unknown): HttpError {
+  const chain = causeChain(error);
+  const timeout = chain.find((e): e is FetchTimeoutError => e instanceof FetchTimeoutError);
+  if (timeout) {
+    const type =
+      timeout.phase === "connect" ? HttpErrorType.connectionTimeout : HttpErrorType.receiveTimeout;
+    return new HttpError(type, request, undefined, timeout);
+  }
+  if (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED) {
+    return new HttpError(HttpErrorType.cancel, request, undefined, error);
+  }
+  const broken = chain.find((e) => e instanceof IOException);
+  if (broken) return new HttpError(HttpErrorType.unknown, request, undefined, broken);
+  const codes = chain
+    .map((e) => (e as { code?: unknown }).code)
+    .filter((c) => typeof c === "string");
+  if (codes.some((c) => TLS_CODE.test(c))) {
+    return new HttpError(
+      HttpErrorType.unknown,
+      request,
+      undefined,
+      new TlsException(String(error)),
+    );
+  }
+  // fetch reports every failure to reach the server (refused, reset, no route, bad name) as a
+  // TypeError without saying which.
+  if (chain.some((e) => e instanceof TypeError) || codes.includes(AxiosError.ERR_NETWORK)) {
+    const socket = new SocketException(String(error), { cause: error });
+    return new HttpError(HttpErrorType.unknown, request, undefined, socket);
+  }
+  return new HttpError(HttpErrorType.unknown, request, undefined, error);
+}
+
+/** The tutor's one HTTP client: default headers, time-outs and the chain of interceptors. */
+export class Http {
+  private static _instance: Http | null = null;
+
+  static get instance(): Http {
+    Http._instance ??= new Http();
+    return Http._instance;
+  }
+
+  /** Tests start from a fresh client; the next `instance` builds one. */
+  static resetInstance(): void {
+    Http._instance = null;
+  }
+
+  /** A status below 500 is an answer; 500 and above is a failure. */
+  readonly validateStatus = (status: number): boolean => status < 500;
+
+  private readonly _client: AxiosInstance;
+  private readonly _headers: Record<string, string> = {};
+  private readonly _interceptors: HttpInterceptor[] = [
+    new HttpLogInterceptor(),
+    new ResponseInterceptor(),
+  ];
+  private _baseUrl = "";
+  private _timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS };
+
+  constructor() {
+    this._client = axios.create({
+      adapter: "fetch",
+      env: { fetch: timedFetch(() => this._timeouts) },
+      // The phases are timed by timedFetch; axios's single deadline would mask which one ran out.
+      timeout: 0,
+      responseType: "text",
+      transformResponse: [(data: unknown) => data],
+      // Status rules and decoding are ours, so failed answers still carry their body.
+      validateStatus: () => true,
+    });
+    this._headers["product"] = MarketChannelExt.product();
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  get headers(): Readonly<Record<string, string>> {
+    return { ...this._headers };
+  }
+
+  get timeouts(): Readonly<HttpTimeouts> {
+    return { ...this._timeouts };
+  }
+
+  setBaseUrl(url: string): void {
+    this._baseUrl = url;
+  }
+
+  /** An empty token ("", "null", absent) removes the header; it is never sent empty. */
+  setAuthorToken(token?: string | null): void {
+    if (StringUtils.isNullOrEmpty(token)) delete this._headers["Author-Token"];
+    else this._headers["Author-Token"] = token;
+  }
+
+  setHeaderUserContent(value: string): void {
+    this._headers["user-content"] = value;
+  }
+
+  setAppUnique(value: string): void {
+    this._headers["app-unique"] = value;
+  }
+
+  setAppVersion(): void {
+    this._headers["app-version"] = MarketChannelExt.appVersion();
+  }
+
+  addCustomInterceptor(interceptor: HttpInterceptor): void {
+    this._interceptors.push(interceptor);
+  }
+
+  /** Shorter limits for tests, which cannot wait 15 s for a time-out. */
+  setTimeouts(timeouts: Partial<HttpTimeouts>): void {
+    this._timeouts = { ...this._timeouts, ...timeouts };
+  }
+
+  /** Resolves with the decoded body (an envelope); transport failures resolve as envelopes too. */
+  get(path: string, query?: Record<string, QueryValue>): Promise<unknown> {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) params.append(key, String(value));
+    const search = params.toString();
+    return this._send("GET", this._uri(path) + (search ? `?${search}` : ""), { ...this._headers });
+  }
+
+  /** Form fields by default; a JSON body when `contentType` names JSON. */
+  post(
+    path: string,
+    data: Record<string, unknown> = {},
+    options: { contentType?: string } = {},
+  ): Promise<unknown> {
+    const contentType = options.contentType ?? FORM_CONTENT_TYPE;
+    const body = isJsonContentType(contentType) ? JSON.stringify(data) : formBody(data);
+    const headers = { ...this._headers, "content-type": contentType };
+    return this._send("POST", this._uri(path), headers, body);
+  }
+
+  /**
+   * The path is appended as written, so "/openapi//chat/get" keeps its double slash; only a
+   * trailing slash of the base address is dropped to avoid a third one.
+   */
+  private _uri(path: string): string {
+    const base =
+      this._baseUrl.endsWith("/") && path.startsWith("/")
+        ? this._baseUrl.slice(0, -1)
+        : this._baseUrl;
+    return base + path;
+  }
+
+  private async _send(
+    method: HttpMethod,
+    uri: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<unknown> {
+    const request: HttpRequest =
+      body === undefined ? { uri, method, headers } : { uri, method, headers, body };
+    // A link added while this request runs applies from the next request on.
+    const chain = [...this._interceptors];
+    for (const link of chain) link.onRequest?.(request);
+
+    const outcome = await this._exchange(request);
+    if (outcome instanceof HttpError) {
+      let error = outcome;
+      for (const link of chain) {
+        if (!link.onError) continue;
+        const next = link.onError(error);
+        if (!(next instanceof HttpError)) return next.data;
+        error = next;
+      }
+      throw error;
+    }
+    let response = outcome;
+    for (const link of chain) if (link.onResponse) response = link.onResponse(response);
+    return response.data;
+  }
+
+  private async _exchange(request: HttpRequest): Promise<HttpResponse | HttpError> {
+    let status: number;
+    let text: string;
+    const headers: Record<string, string> = {};
+    try {
+      const answer = await this._client.request<string>({
+        url: request.uri,
+        method: request.method,
+        headers: request.headers,
+        data: request.body,
+      });
+      status = answer.status;
+      text = typeof answer.data === "string" ? answer.data : "";
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value);
+      }
+    } catch (e) {
+      return transportFailure(request, e);
+    }
+
+    const json = isJsonContentType(headers["content-type"] ?? "");
+    if (!this.validateStatus(status)) {
+      let data: unknown = text;
+      if (json) {
+        try {
+          data = decodeJson(text);
+        } catch {
+          // A broken body of a failed answer is kept as text; the status already says it failed.
+        }
+      }
+      return new HttpError(HttpErrorType.badResponse, request, { request, status, headers, data });
+    }
+    try {
+      return { request, status, headers, data: json ? decodeJson(text) : text };
+    } catch (e) {
+      return new HttpError(HttpErrorType.unknown, request, undefined, e);
+    }
+  }
+}
