@@ -1,0 +1,22 @@
+import { preferences } from "../../platform/preferences";
+
+const CHAT_MODE_KEY = "chatMode";
+/** Text shown automatically: the mode of a fresh installation. */
+const DEFAULT_CHAT_MODE = 1;
+
+/** The module's one stored preference: the chat mode number. */
+export const UtilSharedPreferences = {
+  /** Stores `value`; answers whether the store accepted it. */
+  async savePreference(value: number): Promise<boolean> {
+    try {
+      preferences.setInt(CHAT_MODE_KEY, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async getPreference(): Promise<number> {
+    return preferences.getInt(CHAT_MODE_KEY) ?? DEFAULT_CHAT_MODE;
+  },
+};
