@@ -57,6 +57,7 @@ export interface PlatformHostControl {
   /** Every call the module made on the channel, with the answer it got. */
   readonly events: readonly PlatformHostEvent[];
   readonly settingsOpened: number;
+  readonly openAppSettingsResult: boolean;
   setOpenAppSettingsResult(result: boolean): void;
   /** Delivers the system back action; the module answers whether it closed a layer. */
   backPressed(): Promise<JsonValue>;
@@ -165,6 +166,9 @@ export function installPlatformHost(
     events,
     get settingsOpened() {
       return settingsOpened;
+    },
+    get openAppSettingsResult() {
+      return openAppSettingsResult;
     },
     setOpenAppSettingsResult(result) {
       openAppSettingsResult = result;

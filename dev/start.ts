@@ -1,0 +1,51 @@
+// `npm start`: builds the module and the host simulator, then serves both with the stand-in
+// server from one local address, and prints that address (the only line on stdout).
+import { spawnSync } from "node:child_process";
+import { resolve } from "node:path";
+import { startServer } from "./server/app.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const port = Number(process.env.PORT ?? 5173);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got ${process.env.PORT}`);
+  process.exit(2);
+}
+// The module's default server address is this server, unless the caller chose another.
+const env = {
+  ...process.env,
+  SPOKEN_DEFAULT_BASE_URL: process.env.SPOKEN_DEFAULT_BASE_URL ?? `http://127.0.0.1:${port}`,
+};
+
+function build(what: string, args: string[]): void {
+  console.error(`Building ${what}…`);
+  const vite = resolve(root, "node_modules/vite/bin/vite.js");
+  const run = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn", ...args], {
+    cwd: root,
+    env,
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  if (run.status !== 0) {
+    console.error(`Building ${what} failed.`);
+    process.exit(1);
+  }
+}
+
+build("the module", []);
+build("the host simulator", ["-c", "dev/host/vite.config.ts"]);
+
+try {
+  const server = await startServer({
+    port,
+    host: "127.0.0.1",
+    moduleDir: resolve(root, "dist"),
+    hostDir: resolve(root, "dist-host"),
+  });
+  console.log(`${server.url}/`);
+  const stop = () => void server.close().finally(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+} catch (e) {
+  const inUse = (e as NodeJS.ErrnoException).code === "EADDRINUSE";
+  console.error(inUse ? `Port ${port} is in use; start with another, e.g. PORT=5174 npm start` : e);
+  process.exit(1);
+}
