@@ -1,0 +1,65 @@
+import { runRecordPermissionFlow } from "../../base/dialog/permission_dialog";
+import { DebugLevel, debugLog } from "../../base/log/debug_log";
+import type { EvaluateResult } from "../../speech_engine/model/evaluate_result";
+import { SpeechEngineWrapper } from "../../speech_engine/model/speech_engine_wrapper";
+import type { RecordScoreCallBack } from "../../speech_engine/plugin/speech_engine";
+import { RecordEvaluateType, type SpokenRecord } from "../model/spoken_record";
+import { SpokenToolPath } from "./spoken_tool_path";
+
+/**
+ * The audio file of one recording: "_" + record id + "_" + the time in whole milliseconds +
+ * ".wav". Two starts in the same millisecond with the same id share a name.
+ */
+export function recordAudioFileName(recordId: string, timeMs: number): string {
+  return `_${recordId}_${Math.trunc(timeMs)}.wav`;
+}
+
+/** Records and scores the pupil's spoken answer through the host's engine. */
+export class SpokenToolSpeech {
+  private readonly _speechEngine = SpeechEngineWrapper._getInstance();
+
+  /**
+   * Runs the microphone permission flow. `onGranted` when the microphone may be used;
+   * `onRefused(false)` when the pupil refused; `onDialogShown(true/false)` as a permission panel
+   * or dialog opens and closes.
+   */
+  startBefore(
+    onGranted: () => void,
+    onRefused: (flag: boolean) => void,
+    onDialogShown: (flag: boolean) => void,
+  ): void {
+    void runRecordPermissionFlow(onGranted, onRefused, onDialogShown);
+  }
+
+  /** Completes when the host has accepted the start; its refusal arrives as a failure. */
+  startRecordAndEvaluate(record: SpokenRecord, callback: RecordScoreCallBack): Promise<void> {
+    const fileName = recordAudioFileName(record.recordId, Date.now());
+    const path = SpokenToolPath.fetchTopicFileAbsolutePath(fileName);
+    debugLog(
+      `---开始评分---当前  recordType：${RecordEvaluateType.freedom.name} \n `,
+      DebugLevel.error,
+    );
+    const forwarding: RecordScoreCallBack = {
+      onRecordStart: () => callback.onRecordStart(),
+      onRecordError: (code, message) => callback.onRecordError(code, message),
+      onScoreFinish: (result: EvaluateResult) => {
+        record.recordResult = result;
+        record.localAudioUrl = fileName;
+        callback.onScoreFinish(result);
+      },
+      onScoreError: (code, message) => callback.onScoreError(code, message),
+      onRecordVolume: (volume) => callback.onRecordVolume(volume),
+    };
+    return this._speechEngine.recordAndEvaluateAudio(path, [], [], [], forwarding);
+  }
+
+  /** Stops recording; the evaluation (or an error) follows through the start's callback. */
+  endRecordAndEvaluate(): Promise<void> {
+    return this._speechEngine.stopRecordAndEvaluateAudio();
+  }
+
+  /** Abandons the recording; no result follows. */
+  cancelRecordAndEvaluate(): Promise<void> {
+    return this._speechEngine.cancelRecordAndEvaluateAudio();
+  }
+}
