@@ -28,7 +28,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx dev/server/serve.ts --port ${port} --module dist`,
+    command: `npx tsx dev/server/serve.ts --port ${port} --module dist --host dist-host`,
     url: `http://127.0.0.1:${port}/__control/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -15,6 +15,7 @@ const steps = [
   ["types", "npx tsc --noEmit -p tsconfig.json"],
   ["unit and component tests", "npx vitest run"],
   ["build", "npx vite build"],
+  ["host simulator build", "npx vite build -c dev/host/vite.config.ts"],
   ["browser tests", "npx playwright test"],
 ];
 for (const [name, cmd] of steps) {
