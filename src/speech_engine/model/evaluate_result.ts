@@ -28,9 +28,11 @@ function optionalList<T>(
   return list === undefined ? undefined : readList(list, read);
 }
 
-// The engine has sent some keys under older names; the newer name wins when both are present.
+// The engine has sent some keys under older names; the newer name wins when both are present,
+// and is the one named when neither is.
 function withAlias(map: JsonMap, key: string, alias: string): string {
-  return map[key] === undefined || map[key] === null ? alias : key;
+  const absent = (name: string) => map[name] === undefined || map[name] === null;
+  return absent(key) && !absent(alias) ? alias : key;
 }
 
 function listJson<T extends { toJson(): JsonObject }>(list: readonly T[] | undefined) {
