@@ -1,0 +1,39 @@
+import { BaseSpokenToolApi } from "../../base/api/base_spoken_tool_api";
+import { MarketChannelExt } from "../../base/environment_config";
+import { Http } from "../../base/http/http_proxy";
+import { DebugLog } from "../../base/log/debug_log";
+import { BaseTheme } from "../../theme/base_theme";
+import { TolvaTheme } from "../../tolva/tolva_theme";
+import { SpokenMain } from "../../spoken_core/spoken_main";
+import { SpokenToolChat } from "../../spoken_core/tools/spoken_tool_chat";
+import { NetResponseInterceptor } from "./net_response_interceptor";
+import { SpokenTeachPlugin } from "./spoken_teach_plugin";
+
+/** Configures the tutor's process-wide services, in the order later steps rely on. */
+export const SpokenTeachInit = {
+  async init(): Promise<void> {
+    SpokenTeachInit._config();
+    SpokenTeachInit._initBaseModule();
+  },
+
+  _config(): void {
+    DebugLog.setDebugLog();
+    BaseTheme.setFactory(TolvaTheme.createTheme);
+    const http = Http.instance;
+    http.setBaseUrl(MarketChannelExt.baseUrl());
+    http.setAppVersion();
+    http.setAppUnique(MarketChannelExt.appUnique());
+    http.addCustomInterceptor(new NetResponseInterceptor());
+    SpokenTeachInit._initSpeechEngine();
+  },
+
+  _initSpeechEngine(): void {},
+
+  _initBaseModule(): void {
+    SpokenMain.instance.init();
+    BaseSpokenToolApi.fill(SpokenToolChat.create);
+    SpokenMain.instance.actionBlock = (method, args) => {
+      void SpokenTeachPlugin.invokeMethod(method, args);
+    };
+  },
+};

@@ -1,0 +1,185 @@
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestHost } from "../../test_utils/test_host";
+import { CommonConfig } from "../../base/data/setting/common_config";
+import { Http } from "../../base/http/http_proxy";
+import { SpokenMain } from "../../spoken_core/spoken_main";
+import { SpokenTeachPlugin, buildUserContent } from "./spoken_teach_plugin";
+
+const SALT = __SPOKEN_SETTINGS__.SPOKEN_USER_CONTENT_SALT;
+
+function decodeUserContent(value: string): { keys: string[]; signature: string; param: string } {
+  const json = Buffer.from(value, "base64").toString("utf8");
+  const parsed = JSON.parse(json) as { signature: string; param: string };
+  return { keys: Object.keys(parsed), ...parsed };
+}
+
+let host: ReturnType<typeof createTestHost>;
+let loadMainData: ReturnType<typeof vi.spyOn>;
+let reset: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  host = createTestHost();
+  host.answer("spoken_teach", "onError", null);
+  SpokenTeachPlugin.initNativeChannel();
+  reset = vi.fn<() => void>();
+  SpokenTeachPlugin.setNavigationReset(reset);
+  loadMainData = vi.spyOn(SpokenMain.instance, "loadMainData").mockImplementation(() => {});
+  const http = Http.instance;
+  http.setBaseUrl("https://default.example");
+  http.setAuthorToken("");
+  http.setHeaderUserContent("before");
+  CommonConfig.instance.ui = null;
+});
+
+afterEach(() => host.dispose());
+
+const onErrors = () =>
+  host.calls.filter((c) => c.channel === "spoken_teach" && c.method === "onError");
+const headers = () => Http.instance.headers;
+
+describe("the signed user-content header", () => {
+  it("is Base64 of {signature, param} in that order, with MD5(param + salt) as signature", () => {
+    const data = { name: "小明", id: 7, nested: { b: 1, a: [true, null] } };
+    const decoded = decodeUserContent(buildUserContent(data));
+    expect(decoded.keys).toEqual(["signature", "param"]);
+    expect(decoded.param).toBe('{"name":"小明","id":7,"nested":{"b":1,"a":[true,null]}}');
+    expect(decoded.signature).toBe(
+      createHash("md5")
+        .update(decoded.param + SALT, "utf8")
+        .digest("hex"),
+    );
+    expect(SALT).toHaveLength(14);
+  });
+});
+
+describe('"initData"', () => {
+  it("applies options, token, address and user data, then loads the home", async () => {
+    const reply = await host.send("spoken_teach", "initData", {
+      data: { uid: 1 },
+      token: "tok",
+      baseUrl: "https://api.example",
+      ui: { showBack: false },
+    });
+    expect(reply.type).toBe("reply");
+    expect(CommonConfig.instance.showBack).toBe(false);
+    expect(headers()["Author-Token"]).toBe("tok");
+    expect(Http.instance.baseUrl).toBe("https://api.example");
+    expect(decodeUserContent(headers()["user-content"]!).param).toBe('{"uid":1}');
+    expect(loadMainData).toHaveBeenCalledTimes(1);
+    expect(onErrors()).toHaveLength(0);
+  });
+
+  it("without ui, token or address: options cleared (back shown), no token, default address", async () => {
+    CommonConfig.instance.ui = { showBack: false };
+    await host.send("spoken_teach", "initData", { data: {} });
+    expect(CommonConfig.instance.ui).toEqual({});
+    expect(CommonConfig.instance.showBack).toBe(true);
+    expect(headers()).not.toHaveProperty("Author-Token");
+    expect(Http.instance.baseUrl).toBe("https://default.example");
+    expect(loadMainData).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["an empty map", {}],
+    ["a list", [{ data: {} }]],
+    ["null", null],
+    ["a text", "initData"],
+  ])("with %s reports 1002 to the host and changes nothing", async (_name, args) => {
+    const reply = await host.send("spoken_teach", "initData", args);
+    expect(reply.type).toBe("reply");
+    expect(onErrors().map((c) => c.arguments)).toEqual([{ code: 1002, msg: "参数不符合要求" }]);
+    expect(headers()["user-content"]).toBe("before");
+    expect(CommonConfig.instance.ui).toBeNull();
+    expect(loadMainData).not.toHaveBeenCalled();
+  });
+
+  it("without a data map answers an error, keeps the earlier steps and the old header", async () => {
+    const reply = await host.send("spoken_teach", "initData", {
+      token: "tok",
+      baseUrl: "https://api.example",
+      data: [1, 2],
+    });
+    expect(reply.type).toBe("error");
+    expect(onErrors()).toHaveLength(0);
+    expect(headers()["Author-Token"]).toBe("tok");
+    expect(Http.instance.baseUrl).toBe("https://api.example");
+    expect(headers()["user-content"]).toBe("before");
+    expect(loadMainData).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["ui is not a map", { data: {}, ui: "x" }],
+    ["token is not a text", { data: {}, token: 5 }],
+    ["baseUrl is not a text", { data: {}, baseUrl: true }],
+  ])("answers an error when %s", async (_name, args) => {
+    const reply = await host.send("spoken_teach", "initData", args);
+    expect(reply.type).toBe("error");
+    expect(loadMainData).not.toHaveBeenCalled();
+  });
+});
+
+describe('"updateToken"', () => {
+  it.each(["", "null", " NULL "])("with %j removes the Author-Token header", async (token) => {
+    Http.instance.setAuthorToken("old");
+    await host.send("spoken_teach", "updateToken", { token });
+    expect(headers()).not.toHaveProperty("Author-Token");
+  });
+
+  it("replaces the token and never reloads or resets", async () => {
+    await host.send("spoken_teach", "updateToken", { token: "new" });
+    expect(headers()["Author-Token"]).toBe("new");
+    expect(loadMainData).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it("rejects a non-map argument with 1002", async () => {
+    await host.send("spoken_teach", "updateToken", "new");
+    expect(onErrors()).toHaveLength(1);
+  });
+});
+
+describe('"updateData"', () => {
+  it("replaces user data, keeps an empty token, and restarts at a fresh home", async () => {
+    Http.instance.setAuthorToken("kept");
+    CommonConfig.instance.ui = { showBack: false };
+    await host.send("spoken_teach", "updateData", { data: { uid: 2 }, token: "", ui: {} });
+    expect(headers()["Author-Token"]).toBe("kept");
+    expect(CommonConfig.instance.showBack).toBe(false);
+    expect(decodeUserContent(headers()["user-content"]!).param).toBe('{"uid":2}');
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(loadMainData).not.toHaveBeenCalled();
+  });
+
+  it("applies a new token, address and options", async () => {
+    await host.send("spoken_teach", "updateData", {
+      data: { uid: 3 },
+      token: "t3",
+      baseUrl: "https://other.example",
+      ui: { showBack: true },
+    });
+    expect(headers()["Author-Token"]).toBe("t3");
+    expect(Http.instance.baseUrl).toBe("https://other.example");
+    expect(CommonConfig.instance.showBack).toBe(true);
+  });
+
+  it("without a data map answers an error and changes nothing", async () => {
+    Http.instance.setAuthorToken("kept");
+    const reply = await host.send("spoken_teach", "updateData", {
+      token: "t4",
+      baseUrl: "https://other.example",
+    });
+    expect(reply.type).toBe("error");
+    expect(headers()["Author-Token"]).toBe("kept");
+    expect(headers()["user-content"]).toBe("before");
+    expect(Http.instance.baseUrl).toBe("https://default.example");
+    expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+it("answers any other method with an empty reply and changes nothing", async () => {
+  const reply = await host.send("spoken_teach", "somethingElse", { token: "x" });
+  expect(reply).toMatchObject({ type: "reply", result: null });
+  expect(headers()).not.toHaveProperty("Author-Token");
+  expect(onErrors()).toHaveLength(0);
+});

@@ -1,0 +1,141 @@
+import type { JsonValue } from "../../platform/bridge";
+import { MethodChannel, type MethodCall } from "../../platform/method_channel";
+import { CommonConfig } from "../../base/data/setting/common_config";
+import { buildSettings } from "../../base/environment_config";
+import { Http } from "../../base/http/http_proxy";
+import { DebugLevel, debugLog } from "../../base/log/debug_log";
+import { Base64Utils } from "../../base/utils/base64_utils";
+import { MD5Utils } from "../../base/utils/md5_utils";
+import { MultiUtils } from "../../base/utils/multi_utils";
+import { StringUtils } from "../../base/utils/string_utils";
+import { SpokenMain } from "../../spoken_core/spoken_main";
+
+type ArgumentMap = Record<string, unknown>;
+
+const channel = new MethodChannel("spoken_teach");
+let navigationReset: () => void = () => {};
+
+/** Optional text argument: absent or null reads as ""; any other non-text is a host fault. */
+function textArgument(args: ArgumentMap, key: string): string {
+  const value = args[key];
+  if (value == null) return "";
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be a string`);
+  return value;
+}
+
+/** Optional map argument: absent or null reads as none; any other non-map is a host fault. */
+function mapArgument(args: ArgumentMap, key: string): ArgumentMap | null {
+  const value = args[key];
+  if (value == null) return null;
+  if (typeof value !== "object" || Array.isArray(value)) {
+    throw new TypeError(`"${key}" must be a map`);
+  }
+  return value as ArgumentMap;
+}
+
+function isArgumentMap(value: unknown): value is ArgumentMap {
+  return MultiUtils.isEffectiveMap(value);
+}
+
+/**
+ * The signed user data: Base64 of {"signature": md5(param + salt), "param": param}, with param the
+ * compact JSON of the host's map in its own key order. The server recomputes the digest.
+ */
+export function buildUserContent(
+  data: unknown,
+  salt: string = buildSettings.SPOKEN_USER_CONTENT_SALT,
+): string {
+  if (data === null || typeof data !== "object" || Array.isArray(data)) {
+    throw new TypeError('"data" must be a map');
+  }
+  const param = JSON.stringify(data);
+  const signature = MD5Utils.encodeStringMd5(param + salt);
+  return Base64Utils.encodeBase64(JSON.stringify({ signature, param }));
+}
+
+function rejectArguments(): void {
+  SpokenTeachPlugin.invokeMethod("onError", { code: 1002, msg: "参数不符合要求" });
+}
+
+/** The module's end of the host channel "spoken_teach". */
+export const SpokenTeachPlugin = {
+  initNativeChannel(): void {
+    channel.setMethodCallHandler((call) => SpokenTeachPlugin.nativeMethod(call));
+  },
+
+  /** Lets the root application say how navigation restarts at a fresh tutor home. */
+  setNavigationReset(reset: () => void): void {
+    navigationReset = reset;
+  },
+
+  nativeMethod(call: MethodCall): null {
+    switch (call.method) {
+      case "initData":
+        SpokenTeachPlugin._handleInitDataAction(call);
+        break;
+      case "updateToken":
+        SpokenTeachPlugin._handleUpdateTokenAction(call);
+        break;
+      case "updateData":
+        SpokenTeachPlugin._handleUpdateDataAction(call);
+        break;
+      default:
+        debugLog(`spoken_teach: unknown host method ${call.method}`, DebugLevel.debug);
+    }
+    return null;
+  },
+
+  /**
+   * Sends a call to the host. Nobody in the module reads the answer, and a host that cannot
+   * answer must not surface as a failure, so errors end here.
+   */
+  invokeMethod(method: string, args?: unknown): Promise<JsonValue | null> {
+    return channel.invokeMethod(method, (args ?? null) as JsonValue).catch((error: unknown) => {
+      debugLog(`spoken_teach: host call ${method} failed: ${String(error)}`, DebugLevel.error);
+      return null;
+    });
+  },
+
+  _handleInitDataAction(call: MethodCall): void {
+    const args = call.arguments;
+    if (!isArgumentMap(args)) return rejectArguments();
+    // A second "initData" without "ui" clears the earlier options.
+    CommonConfig.instance.ui = mapArgument(args, "ui") ?? {};
+    SpokenTeachPlugin._updateRequestTokenData(textArgument(args, "token"));
+    SpokenTeachPlugin._updateRequestBaseUrl(textArgument(args, "baseUrl"));
+    SpokenTeachPlugin._updateRequestUserData(args);
+    SpokenMain.instance.loadMainData();
+  },
+
+  _handleUpdateTokenAction(call: MethodCall): void {
+    const args = call.arguments;
+    if (!isArgumentMap(args)) return rejectArguments();
+    SpokenTeachPlugin._updateRequestTokenData(textArgument(args, "token"));
+  },
+
+  _handleUpdateDataAction(call: MethodCall): void {
+    const args = call.arguments;
+    if (!isArgumentMap(args)) return rejectArguments();
+    // User data first: when it is unusable nothing else has changed.
+    SpokenTeachPlugin._updateRequestUserData(args);
+    const ui = mapArgument(args, "ui");
+    if (MultiUtils.isEffectiveMap(ui)) CommonConfig.instance.ui = ui;
+    // This method can replace the token but never remove it.
+    const token = textArgument(args, "token");
+    if (StringUtils.isNotEmpty(token)) SpokenTeachPlugin._updateRequestTokenData(token);
+    SpokenTeachPlugin._updateRequestBaseUrl(textArgument(args, "baseUrl"));
+    navigationReset();
+  },
+
+  _updateRequestTokenData(token: string): void {
+    Http.instance.setAuthorToken(token);
+  },
+
+  _updateRequestBaseUrl(url: string): void {
+    if (StringUtils.isNotEmpty(url)) Http.instance.setBaseUrl(url);
+  },
+
+  _updateRequestUserData(args: ArgumentMap): void {
+    Http.instance.setHeaderUserContent(buildUserContent(args["data"]));
+  },
+};
