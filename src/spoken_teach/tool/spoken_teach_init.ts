@@ -2,6 +2,7 @@ import { BaseSpokenToolApi } from "../../base/api/base_spoken_tool_api";
 import { MarketChannelExt } from "../../base/environment_config";
 import { Http } from "../../base/http/http_proxy";
 import { DebugLog } from "../../base/log/debug_log";
+import { initSpeechEngine } from "../../speech_engine/plugin/speech_engine_config";
 import { BaseTheme } from "../../theme/base_theme";
 import { TolvaTheme } from "../../tolva/tolva_theme";
 import { SpokenMain } from "../../spoken_core/spoken_main";
@@ -27,7 +28,9 @@ export const SpokenTeachInit = {
     SpokenTeachInit._initSpeechEngine();
   },
 
-  _initSpeechEngine(): void {},
+  _initSpeechEngine(): void {
+    initSpeechEngine();
+  },
 
   _initBaseModule(): void {
     SpokenMain.instance.init();
