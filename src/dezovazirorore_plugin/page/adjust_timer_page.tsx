@@ -1,0 +1,119 @@
+// The duration ruler: minutes 5 to 150 dragged under a fixed centre marker, snapped to a multiple
+// of five on release; "完成" answers the whole minutes under the marker.
+import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { appNavigator, useRoute } from "../../platform/navigator";
+import { useScreenSize } from "../../platform/screen";
+import {
+  answeredMinutes,
+  dragValue,
+  RULER_MAX,
+  RULER_MIN,
+  snapTarget,
+  snapValueAt,
+} from "../model/ruler";
+import { timerImage } from "../timer_assets";
+import { CustomPaint } from "../widgets/custom_paint";
+import { PillButton } from "../widgets/pill_button";
+import { RulerPainter } from "../widgets/ruler_painter";
+import { useTimerScale } from "../widgets/timer_scale";
+
+const RULER_H = 150;
+const RULER_INSET = 20;
+
+export function AdjustTimerPage({ minutes }: { minutes: number }) {
+  const route = useRoute();
+  const s = useTimerScale();
+  const screen = useScreenSize();
+  const [_duration, setDuration] = useState(minutes);
+  const durationRef = useRef(minutes);
+  const drag = useRef<{ dragStartX: number; dragStartValue: number } | null>(null);
+  const snapFrame = useRef(0);
+
+  const show = (v: number) => {
+    durationRef.current = v;
+    setDuration(v);
+  };
+  const stopSnap = () => cancelAnimationFrame(snapFrame.current);
+  useEffect(() => stopSnap, []);
+
+  // The snap eases out over 300 ms, each frame placed by the time since it began.
+  const _animateToNearestTick = (v: number) => {
+    stopSnap();
+    const target = snapTarget(v);
+    const began = performance.now();
+    const step = () => {
+      const value = snapValueAt(v, target, performance.now() - began);
+      show(value);
+      if (value !== target) snapFrame.current = requestAnimationFrame(step);
+    };
+    snapFrame.current = requestAnimationFrame(step);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    stopSnap();
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drag.current = { dragStartX: e.clientX, dragStartValue: durationRef.current };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d) show(dragValue(d.dragStartValue, d.dragStartX, e.clientX));
+  };
+  const onDragEnd = () => {
+    if (!drag.current) return;
+    drag.current = null;
+    _animateToNearestTick(durationRef.current);
+  };
+
+  const boxWidth = screen.width / 2;
+  const paintWidth = Math.max(0, boxWidth - 2 * RULER_INSET);
+  const painter = new RulerPainter(_duration, s.sp(40), s.sp(30));
+
+  return (
+    <div
+      className="fq-page"
+      style={{ backgroundImage: `url("${timerImage("icon_clock_bg.png")}")` }}
+    >
+      <div className="fq-column">
+        <div style={{ height: s.h(40) }} />
+        <div
+          className="fq-ruler"
+          style={{ width: boxWidth, height: RULER_H }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onDragEnd}
+          onPointerCancel={onDragEnd}
+          data-testid="ruler"
+        >
+          <div style={{ position: "absolute", left: RULER_INSET, top: 0 }}>
+            <CustomPaint painter={painter} width={paintWidth} height={RULER_H} />
+          </div>
+          <div className="fq-ruler-marker" />
+          {/* Keyboards and screen readers set the length here, in steps of five minutes. */}
+          <input
+            type="range"
+            className="fq-sr-only"
+            aria-label="专注时长"
+            aria-valuetext={`${snapTarget(_duration)}分钟`}
+            min={RULER_MIN}
+            max={RULER_MAX}
+            step={5}
+            value={snapTarget(_duration)}
+            onChange={(e) => {
+              stopSnap();
+              show(Number(e.target.value));
+            }}
+          />
+        </div>
+        <div style={{ height: s.h(40) }} />
+        <PillButton
+          label="完成"
+          icon="icon_clock_finish.png"
+          width={146}
+          height={65}
+          scale={s}
+          onClick={() => appNavigator.removeRoute(route, answeredMinutes(durationRef.current))}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// The first screen of the focus timer: the chosen focus length, the way to the ruler and to the
+// countdown, and the way back to the host.
+import { useCallback, useEffect, useReducer, useState } from "react";
+import { appNavigator, PageRoute } from "../../platform/navigator";
+import { focusLengthText } from "../model/time_text";
+import { homeVisible, NativeBridge, setHomeVisible } from "../native_bridge";
+import { timerImage } from "../timer_assets";
+import { disposeAnnouncer } from "../widgets/announcer";
+import { PillButton } from "../widgets/pill_button";
+import { useTimerScale } from "../widgets/timer_scale";
+import { AdjustTimerPage } from "./adjust_timer_page";
+import { TimerPage } from "./timer_page";
+import "../timer.css";
+
+export function HomePage() {
+  const s = useTimerScale();
+  const [focusMinutes, setFocusMinutes] = useState(20);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    setHomeVisible(true);
+    NativeBridge.setMethodCallHandler((call) => {
+      console.log(
+        `Received data from native method: ${call.method}, arguments: ${JSON.stringify(call.arguments)}`,
+      );
+      rebuild();
+      return call.method === "isHomeVisible" ? homeVisible : null;
+    });
+    return () => {
+      NativeBridge.setMethodCallHandler(null);
+      disposeAnnouncer();
+    };
+  }, []);
+
+  const _adjustDuration = useCallback((minutes: number) => setFocusMinutes(minutes), []);
+
+  const openRuler = async () => {
+    const answer = await appNavigator.push<number>(
+      new PageRoute(() => <AdjustTimerPage minutes={focusMinutes} />),
+    );
+    if (typeof answer === "number") _adjustDuration(answer);
+  };
+
+  const startTimer = () => {
+    setHomeVisible(false);
+    void appNavigator.push(new PageRoute(() => <TimerPage minutes={focusMinutes} />));
+  };
+
+  return (
+    <div
+      className="fq-page"
+      style={{ backgroundImage: `url("${timerImage("icon_clock_bg.png")}")` }}
+    >
+      <button
+        type="button"
+        className="fq-plain-button fq-back"
+        aria-label="返回"
+        style={{ left: s.w(30), top: s.h(37), width: s.w(40), height: s.h(40) }}
+        onClick={() => NativeBridge.closeClock()}
+      >
+        <img src={timerImage("icon_clock_back.png")} alt="" />
+      </button>
+      <div className="fq-column">
+        <div style={{ height: s.h(40) }} />
+        <button
+          type="button"
+          className="fq-plain-button fq-figures"
+          style={{ fontSize: s.sp(100) }}
+          onClick={() => void openRuler()}
+        >
+          {focusLengthText(focusMinutes)}
+        </button>
+        <img
+          className="fq-marker"
+          src={timerImage("icon_clock_down.png")}
+          alt=""
+          style={{ width: s.w(24), height: s.h(12) }}
+        />
+        <button
+          type="button"
+          className="fq-plain-button fq-hint-pill"
+          style={{ width: s.w(249), height: s.h(60), borderRadius: s.h(30), fontSize: s.sp(20) }}
+          onClick={() => void openRuler()}
+        >
+          点击这里，调整时长
+        </button>
+        <div style={{ height: s.h(104) }} />
+        <PillButton
+          label="开始计时"
+          icon="icon_clock_clock.png"
+          width={190}
+          height={65}
+          scale={s}
+          onClick={startTimer}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import type { CSSProperties } from "react";
+import { timerImage } from "../timer_assets";
+import type { TimerScale } from "./timer_scale";
+
+/** The timer's fully rounded accent-green button with a white icon before its label. */
+export function PillButton(props: {
+  label: string;
+  icon: string;
+  width: number;
+  height: number;
+  scale: TimerScale;
+  onClick: () => void;
+  dimmed?: boolean;
+}) {
+  const { label, icon, width, height, scale: s, onClick, dimmed } = props;
+  const style: CSSProperties = {
+    width: s.w(width),
+    height: s.h(height),
+    borderRadius: Math.max(s.w(width), s.h(height)),
+    fontSize: s.sp(22),
+    gap: s.w(8),
+    opacity: dimmed ? 0.5 : 1,
+  };
+  return (
+    <button type="button" className="fq-pill-button" style={style} onClick={onClick}>
+      <img src={timerImage(icon)} alt="" style={{ width: s.r(26), height: s.r(26) }} />
+      <span>{label}</span>
+    </button>
+  );
+}
