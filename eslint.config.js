@@ -27,17 +27,19 @@ const LAYERS = {
 };
 const ALL = Object.keys(LAYERS);
 
-function layerRule(layer) {
+function layerRule(layer, tests = false) {
   const banned = ALL.filter((l) => l !== layer && !LAYERS[layer].includes(l));
+  // Tests may start the stand-in server and host of dev/ to exercise the network and bridge for real.
+  const outside = tests ? ["**/tests/**"] : ["**/dev/**", "**/tests/**"];
   return {
-    files: [`src/${layer}/**/*.{ts,tsx}`],
+    files: tests ? [`src/${layer}/**/*.test.{ts,tsx}`] : [`src/${layer}/**/*.{ts,tsx}`],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
             {
-              group: [...banned.flatMap((l) => [`**/${l}/**`, `**/${l}`]), "**/dev/**", "**/tests/**"],
+              group: [...banned.flatMap((l) => [`**/${l}/**`, `**/${l}`]), ...outside],
               message: `src/${layer} may import only ${LAYERS[layer].join(", ") || "nothing of ours"} (layering, design.md section 3).`,
             },
           ],
@@ -70,7 +72,8 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
-  ...ALL.map(layerRule),
+  ...ALL.map((layer) => layerRule(layer)),
+  ...ALL.map((layer) => layerRule(layer, true)),
   {
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**", "src/base/http/**", "src/**/*.test.{ts,tsx}", "src/test_setup.ts"],
