@@ -184,6 +184,19 @@ describe("scripted engine through a real bridge pair", () => {
     expectNoTimersLeft();
   });
 
+  it("a relative scripted recording address is taken against the given origin", async () => {
+    await connect({
+      origin: "http://127.0.0.1:5391",
+      script: { audioUrl: "/media/speech/read_aloud.wav" },
+    });
+    const { heard, callback } = recorder();
+    await engine.recordAndEvaluateAudio(PATH, [], [], [], callback);
+    await advance(500);
+    await engine.stopRecordAndEvaluateAudio();
+    await advance(800);
+    expect(resultOf(heard).audioUrl).toBe("http://127.0.0.1:5391/media/speech/read_aloud.wav");
+  });
+
   it("a cancel after the start ends the recording with no result", async () => {
     await connect();
     const { heard, callback } = recorder();

@@ -76,6 +76,11 @@ export interface SpeechEngineHostOptions {
   microphone?: () => RecordingSource;
   /** Answer "initRecorder" and then report "initEngineError" with these arguments. */
   initEngineError?: JsonValue;
+  /**
+   * The origin a relative scripted recording address is taken against, such as the stand-in
+   * server's address for hosts that run in Node. Default: the page that runs the engine.
+   */
+  origin?: string;
 }
 
 export interface SpeechEngineHostControl {
@@ -156,6 +161,7 @@ class SpeechEngineHost implements SpeechEngineHostControl {
   private readonly _microphone: () => RecordingSource;
   private readonly _initEngineError: JsonValue | undefined;
   private _resultCount = 0;
+  private readonly _origin: string | null;
 
   constructor(
     private readonly _host: HostEndpoint,
@@ -165,6 +171,7 @@ class SpeechEngineHost implements SpeechEngineHostControl {
     this.script = { ...DEFAULT_SCRIPT, ...opts.script };
     this._microphone = opts.microphone ?? createMicrophoneSource;
     this._initEngineError = opts.initEngineError;
+    this._origin = opts.origin ?? (typeof location === "undefined" ? null : location.href);
     _host.handle(CHANNEL, "initRecorder", (args) => this._initRecorder(args));
     _host.handle(CHANNEL, "recordAndEvaluate", (args) => this._recordAndEvaluate(args));
     _host.handle(CHANNEL, "stopRecordAndEvaluate", () => this._stop());
@@ -234,7 +241,10 @@ class SpeechEngineHost implements SpeechEngineHostControl {
     const outcome = this.forcedOutcome ?? this.script.outcome;
     this.forcedOutcome = null;
     const recording: Recording = {
-      source: this.mode === "microphone" ? this._microphone() : scriptedSource(this.script),
+      source:
+        this.mode === "microphone"
+          ? this._microphone()
+          : scriptedSource(this.script, resolveAddress(this.script.audioUrl, this._origin)),
       outcome,
       timers: new Set(),
       volumeTimer: null,
@@ -458,7 +468,7 @@ export function readRequest(args: JsonValue): EvaluateRequest | string {
 }
 
 /** A source that plays the script: its levels in turn, its recording at the end. */
-function scriptedSource(script: SpeechEngineScript): RecordingSource {
+function scriptedSource(script: SpeechEngineScript, audioUrl: string): RecordingSource {
   let index = 0;
   return {
     start: () => Promise.resolve(),
@@ -468,15 +478,14 @@ function scriptedSource(script: SpeechEngineScript): RecordingSource {
       index += 1;
       return value;
     },
-    stop: () => Promise.resolve({ audioUrl: resolveAddress(script.audioUrl), durationMs: 0 }),
+    stop: () => Promise.resolve({ audioUrl, durationMs: 0 }),
     cancel: () => {},
   };
 }
 
-/** Relative addresses are taken against the page that runs the engine, if there is one. */
-function resolveAddress(address: string): string {
-  if (typeof location === "undefined" || /^[a-z]+:/i.test(address)) return address;
-  return new URL(address, location.href).href;
+function resolveAddress(address: string, origin: string | null): string {
+  if (origin === null || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  return new URL(address, origin).href;
 }
 
 // A stable score per word, so the same text always scores the same.
