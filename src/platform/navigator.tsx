@@ -402,6 +402,9 @@ function RouteView({
 
 const platformChannel = new MethodChannel("platform");
 
+// Navigator hosts currently mounted; the stack ends only when the last one is gone.
+let hostMounts = 0;
+
 /**
  * Renders the navigator's stack and the overlay layer, and serves the back action: the host's
  * "backPressed" on the "platform" channel, the Escape key and the browser's history back.
@@ -422,14 +425,15 @@ export function NavigatorHost(props: {
 
   useEffect(() => {
     appNavigator.start({ routes, initialRoute, observers });
-    let mounted = true;
+    hostMounts++;
     const undoBack = listenForBack();
     return () => {
-      mounted = false;
+      hostMounts--;
       undoBack();
       // A remount in the same turn (React's strict mode) keeps the stack; a real unmount ends it.
+      // The count is shared by every mount, so a later mount's arrival cancels the reset.
       queueMicrotask(() => {
-        if (mounted) return;
+        if (hostMounts > 0) return;
         appNavigator.reset();
         overlay.clear();
       });
