@@ -12,7 +12,7 @@ import {
   type HttpResponse,
 } from "./http_types";
 import { ResponseInterceptor } from "./response_interceptor";
-import { FetchTimeoutError, timedFetch } from "./timed_fetch";
+import { FetchTimeoutError, PhaseWatch, timedFetch } from "./timed_fetch";
 
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";
 
@@ -63,9 +63,10 @@ function causeChain(error: unknown): unknown[] {
 const TLS_CODE = /^(ERR_TLS|ERR_SSL|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|ERR_CERT)/;
 
 /** Maps what fetch and axios threw to the failure kinds the envelope messages are written for. */
-function transportFailure(request: HttpRequest, error: unknown): HttpError {
+function transportFailure(request: HttpRequest, error: unknown, watch: PhaseWatch): HttpError {
   const chain = causeChain(error);
-  const timeout = chain.find((e): e is FetchTimeoutError => e instanceof FetchTimeoutError);
+  const timeout =
+    watch.timedOut ?? chain.find((e): e is FetchTimeoutError => e instanceof FetchTimeoutError);
   if (timeout) {
     const type =
       timeout.phase === "connect" ? HttpErrorType.connectionTimeout : HttpErrorType.receiveTimeout;
@@ -88,8 +89,13 @@ function transportFailure(request: HttpRequest, error: unknown): HttpError {
     );
   }
   // fetch reports every failure to reach the server (refused, reset, no route, bad name) as a
-  // TypeError without saying which.
-  if (chain.some((e) => e instanceof TypeError) || codes.includes(AxiosError.ERR_NETWORK)) {
+  // TypeError without saying which; some implementations use a "NetworkError" DOMException.
+  if (
+    chain.some(
+      (e) => e instanceof TypeError || (e as { name?: unknown }).name === "NetworkError",
+    ) ||
+    codes.includes(AxiosError.ERR_NETWORK)
+  ) {
     const socket = new SocketException(String(error), { cause: error });
     return new HttpError(HttpErrorType.unknown, request, undefined, socket);
   }
@@ -243,12 +249,14 @@ export class Http {
     let status: number;
     let text: string;
     const headers: Record<string, string> = {};
+    const watch = new PhaseWatch();
     try {
       const answer = await this._client.request<string>({
         url: request.uri,
         method: request.method,
         headers: request.headers,
         data: request.body,
+        fetchOptions: { phaseWatch: watch },
       });
       status = answer.status;
       text = typeof answer.data === "string" ? answer.data : "";
@@ -256,7 +264,7 @@ export class Http {
         if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value);
       }
     } catch (e) {
-      return transportFailure(request, e);
+      return transportFailure(request, e, watch);
     }
 
     const json = isJsonContentType(headers["content-type"] ?? "");

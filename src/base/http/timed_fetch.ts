@@ -28,6 +28,15 @@ export class FetchTimeoutError extends Error {
   }
 }
 
+/**
+ * Handed to one request through its init, so the caller learns which phase ran out however the
+ * fetch implementation wraps the abort on its way out. A class, not a plain object: axios copies
+ * plain option objects, and the caller must see this very instance.
+ */
+export class PhaseWatch {
+  timedOut: FetchTimeoutError | null = null;
+}
+
 // Statuses whose answers may not carry a body, so they cannot be re-wrapped with one.
 const NULL_BODY_STATUS = new Set([101, 103, 204, 205, 304]);
 
@@ -37,6 +46,7 @@ export function timedFetch(
 ): typeof fetch {
   return async (input, init) => {
     const limits = timeouts();
+    const watch = (init as { phaseWatch?: PhaseWatch } | undefined)?.phaseWatch;
     const source = new Request(input, init);
     // The browser sends its own user agent; a script-set one (axios adds it) would also turn
     // into a header the server's CORS answer has to allow.
@@ -52,6 +62,7 @@ export function timedFetch(
       if (ms <= 0) return;
       timer = setTimeout(() => {
         timedOut = new FetchTimeoutError(phase, ms);
+        if (watch) watch.timedOut = timedOut;
         controller.abort(timedOut);
       }, ms);
     };
