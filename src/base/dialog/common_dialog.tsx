@@ -55,50 +55,48 @@ export function CommonDialog({
       : styles.hug;
 
   return (
-    <div className={styles.frame}>
-      <div
-        className={styles.card}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={hasTitle ? titleId : undefined}
-        aria-label={hasTitle ? undefined : content}
-      >
-        {hasTitle ? (
-          <h2 id={titleId} className={styles.title}>
-            {title}
-          </h2>
-        ) : null}
-        {isContentWidget ? (
-          <div className={hasTitle ? undefined : styles.untitled}>{contentWidget}</div>
-        ) : (
-          <p className={hasTitle ? styles.message : `${styles.message} ${styles.untitled}`}>
-            {content}
-          </p>
-        )}
-        <div className={styles.buttons}>
-          {singleButton ? null : (
-            <button
-              type="button"
-              className={`${styles.button} ${styles.cancel}`}
-              onClick={() => close(cancelCallback)}
-            >
-              {cancelContent || "取消"}
-            </button>
-          )}
+    <div
+      className={styles.card}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={hasTitle ? titleId : undefined}
+      aria-label={hasTitle ? undefined : content}
+    >
+      {hasTitle ? (
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+      ) : null}
+      {isContentWidget ? (
+        <div className={hasTitle ? undefined : styles.untitled}>{contentWidget}</div>
+      ) : (
+        <p className={hasTitle ? styles.message : `${styles.message} ${styles.untitled}`}>
+          {content}
+        </p>
+      )}
+      <div className={styles.buttons}>
+        {singleButton ? null : (
           <button
             type="button"
-            className={`${styles.button} ${styles.confirm} ${confirmWidth}`}
-            onClick={() => close(confirmCallback)}
+            className={`${styles.button} ${styles.cancel}`}
+            onClick={() => close(cancelCallback)}
           >
-            {confirmContent}
+            {cancelContent || "取消"}
           </button>
-        </div>
-        {showClose ? (
-          <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
-            <AssetIcon name={CLOSE_ICON} width={34} height={31} />
-          </button>
-        ) : null}
+        )}
+        <button
+          type="button"
+          className={`${styles.button} ${styles.confirm} ${confirmWidth}`}
+          onClick={() => close(confirmCallback)}
+        >
+          {confirmContent}
+        </button>
       </div>
+      {showClose ? (
+        <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
+          <AssetIcon name={CLOSE_ICON} width={34} height={31} />
+        </button>
+      ) : null}
     </div>
   );
 }

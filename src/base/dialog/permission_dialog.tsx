@@ -17,19 +17,18 @@ function PermissionDescribePanel() {
   const info = microphoneInfo();
   const titleId = useId();
   return (
-    <div className={styles.frame} style={{ paddingTop: ScreenNormal.screenTop + 10 }}>
-      <div
-        className={styles.card}
-        role="dialog"
-        aria-labelledby={info?.title ? titleId : undefined}
-      >
-        {info?.title ? (
-          <h2 id={titleId} className={styles.title}>
-            {info.title}
-          </h2>
-        ) : null}
-        <p className={styles.content}>{info?.content ?? ""}</p>
-      </div>
+    <div
+      className={styles.card}
+      style={{ marginTop: ScreenNormal.screenTop + 10 }}
+      role="dialog"
+      aria-labelledby={info?.title ? titleId : undefined}
+    >
+      {info?.title ? (
+        <h2 id={titleId} className={styles.title}>
+          {info.title}
+        </h2>
+      ) : null}
+      <p className={styles.content}>{info?.content ?? ""}</p>
     </div>
   );
 }

@@ -9,8 +9,7 @@ export const UtilSharedPreferences = {
   /** Stores `value`; answers whether the store accepted it. */
   async savePreference(value: number): Promise<boolean> {
     try {
-      preferences.setInt(CHAT_MODE_KEY, value);
-      return true;
+      return preferences.setInt(CHAT_MODE_KEY, value);
     } catch {
       return false;
     }
