@@ -152,7 +152,7 @@ export function SimulatorApp() {
         <button type="button" onClick={() => load(entry)}>
           重新载入模块
         </button>
-        <span className="ready" aria-live="polite">
+        <span className="ready" role="status" aria-label="已就绪频道">
           已就绪频道：{ready.length ? ready.join("、") : "无"}
         </span>
       </header>

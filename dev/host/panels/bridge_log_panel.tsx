@@ -1,14 +1,16 @@
 import { useState } from "react";
+import { redactSecrets } from "../../../src/base/log/debug_log";
 import { summarize, type BridgeLog, type BridgeLogEntry } from "../bridge_log";
 import { useChanges } from "../use_changes";
 
 const CHANNELS = ["spoken_teach", "speech_engine", "dezovazirorore_plugin", "platform"];
 
-/** Every field of a message except those the line already shows. */
+/** Every field of a message except those the line already shows; the speech engine's key pair
+ * and request headers are masked, as in every log of ours. */
 function payload(message: object): string {
   const rest: Record<string, unknown> = { ...message };
   for (const k of ["bridge", "type", "channel", "id", "method"]) delete rest[k];
-  return Object.keys(rest).length === 0 ? "" : JSON.stringify(rest);
+  return Object.keys(rest).length === 0 ? "" : JSON.stringify(redactSecrets(rest));
 }
 
 function LogLine({ entry }: { entry: BridgeLogEntry }) {

@@ -1,0 +1,59 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The simulator is the host here: the module runs in its frame and the two talk by postMessage.
+async function openSimulator(page: Page) {
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.goto("/?entry=main&autoInit=0");
+  await expect(page.getByRole("status", { name: "已就绪频道" })).toContainText("spoken_teach");
+  return {
+    log: page.getByRole("list", { name: "桥接日志" }).getByRole("listitem"),
+    module: page.frameLocator('iframe[title="模块"]'),
+  };
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+  await request.delete("/__control/requests");
+});
+
+test("initData from the form reaches the module, whose requests then carry the token", async ({
+  page,
+  request,
+}) => {
+  const { log } = await openSimulator(page);
+
+  await page.getByLabel("令牌 token").fill("sim-e2e-token");
+  await page.getByRole("button", { name: "发送 initData" }).click();
+
+  await expect(page.getByText("initData：回复 null")).toBeVisible();
+  const sent = log.filter({ hasText: "宿主→模块" }).filter({ hasText: "initData" });
+  await expect(sent).toHaveCount(1);
+  await expect(sent).toContainText('"token":"sim-e2e-token"');
+  await expect(sent).toContainText('"ui":{"showBack":true}');
+  await expect(
+    log.filter({ hasText: "模块→宿主" }).filter({ hasText: /reply.*initData/ }),
+  ).toHaveCount(1);
+
+  await expect
+    .poll(async () => {
+      const requests = (await (await request.get("/__control/requests")).json()) as {
+        path: string;
+        headers: Record<string, string>;
+      }[];
+      return requests.find((r) => r.path.startsWith("/openapi"))?.headers["author-token"];
+    })
+    .toBe("sim-e2e-token");
+});
+
+test("the system back key at the module's root lets the host close it", async ({ page }) => {
+  const { log } = await openSimulator(page);
+
+  await page.getByRole("button", { name: "系统返回键 backPressed" }).click();
+
+  await expect(
+    log.filter({ hasText: "模块→宿主" }).filter({ hasText: /reply.*backPressed/ }),
+  ).toContainText('"result":false');
+  await expect(page.getByText("宿主已关闭模块（返回键：模块在根页面）")).toBeVisible();
+  await page.getByRole("button", { name: "重新打开模块" }).click();
+  await expect(page.getByRole("status", { name: "已就绪频道" })).toContainText("spoken_teach");
+});
