@@ -84,7 +84,7 @@ export function SpeechEnginePanel({ control }: SpeechEnginePanelProps) {
       </p>
       <label className="field">
         <span>音量 {control.level}</span>
-        <meter min={0} max={30} value={control.level} aria-label="音量" />
+        <meter min={0} max={30} value={control.level} aria-label="音量" style={{ width: "100%" }} />
       </label>
 
       <h3>下一次录音的结果</h3>
