@@ -30,7 +30,7 @@ function restore(): void {
  * Fakes the clock. Inside a test (or a `beforeEach`) it lasts until that test ends; at the top of
  * a file or `describe` it applies to every test there.
  */
-export function useFakeClock(): void {
+export function installFakeClock(): void {
   if (expect.getState().currentTestName !== undefined) {
     install();
     onTestFinished(restore);
@@ -39,6 +39,12 @@ export function useFakeClock(): void {
     afterEach(restore);
   }
 }
+
+/**
+ * The same as `installFakeClock`; the React hooks lint rule rejects this name at a file's top
+ * level (inside a `describe` callback it is fine).
+ */
+export const useFakeClock = installFakeClock;
 
 /** Lets pending promise callbacks run (without moving the clock). */
 export async function flushPromises(): Promise<void> {
