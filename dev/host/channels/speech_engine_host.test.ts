@@ -210,6 +210,19 @@ describe("scripted engine through a real bridge pair", () => {
     expectNoTimersLeft();
   });
 
+  it("dispose mid-recording leaves no timer running and starts nothing more", async () => {
+    await connect();
+    const { heard, callback } = recorder();
+    await engine.recordAndEvaluateAudio(PATH, [], [], [], callback);
+    await advance(500);
+    control.dispose();
+    expectNoTimersLeft();
+    await engine.recordAndEvaluateAudio(PATH, [], [], [], callback);
+    await advance(2000);
+    expect(slots(heard).filter((s) => s !== "onRecordVolume")).toEqual(["onRecordStart"]);
+    expectNoTimersLeft();
+  });
+
   it("a second request abandons the first; only the second is scored, for the second caller", async () => {
     await connect();
     const first = recorder();

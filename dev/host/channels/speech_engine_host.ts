@@ -108,7 +108,7 @@ export interface SpeechEngineHostControl {
   sendInitEngineError(args?: JsonValue): Promise<void>;
   /** Called on every change of the fields above. */
   subscribe(listener: () => void): () => void;
-  /** Stops timers and sources; handlers stay installed but answer nothing more. */
+  /** Stops timers and sources; the handlers stay installed but start no recording any more. */
   dispose(): void;
 }
 
@@ -230,6 +230,7 @@ class SpeechEngineHost implements SpeechEngineHostControl {
   }
 
   private _recordAndEvaluate(args: JsonValue): null {
+    if (this._disposed) return null;
     const request = readRequest(args);
     if (typeof request === "string") {
       this._problem(request);
