@@ -101,6 +101,7 @@ describe("SpokenHome reloads", () => {
   it("stops listening once the home is gone", async () => {
     showHome();
     cleanup();
+    await act(async () => {});
     const before = vi.mocked(controller.requestMainData).mock.calls.length;
     render(
       <NavigatorHost
