@@ -106,6 +106,8 @@ describe("scripted engine through a real bridge pair", () => {
     );
 
     await engine.stopRecordAndEvaluateAudio();
+    // The pupil's tap and the 60-second clock may both stop: the second stop changes nothing.
+    await engine.stopRecordAndEvaluateAudio();
     await advance(799);
     expect(slots(heard)).not.toContain("onScoreFinish");
     await advance(1);

@@ -295,7 +295,8 @@ class SpeechEngineHost implements SpeechEngineHostControl {
 
   private async _stop(): Promise<null> {
     const recording = this._recording;
-    // A stop before recording runs abandons the start, as the SDK does.
+    // A second stop leaves the evaluation alone; a stop before recording runs abandons the start.
+    if (this.state === "scoring") return null;
     if (!recording || this.state !== "recording") {
       this._abandon();
       return null;
