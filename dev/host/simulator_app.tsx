@@ -5,7 +5,7 @@ import { defaultForm, readForm, type HostConfigForm } from "./host_config_form";
 import { BridgeLogPanel } from "./panels/bridge_log_panel";
 import { CustomCallPanel } from "./panels/custom_call_panel";
 import { HostConfigPanel } from "./panels/host_config_panel";
-import { ModuleFrame, type Insets } from "./panels/module_frame";
+import { DeviceFit, ModuleFrame, type Insets } from "./panels/module_frame";
 import { PlatformPanel } from "./panels/platform_panel";
 import { SpeechEnginePanel } from "./panels/speech_engine_panel";
 import { TimerPanel } from "./panels/timer_panel";
@@ -159,12 +159,14 @@ export function SimulatorApp() {
       <main className="workspace">
         <section className="stage" aria-label="设备">
           {closed ? (
-            <div className="device device-closed" style={FRAME_SIZES[kind]}>
-              <p>宿主已关闭模块（{closed}）</p>
-              <button type="button" onClick={() => load(entry)}>
-                重新打开模块
-              </button>
-            </div>
+            <DeviceFit kind={kind}>
+              <div className="device-closed">
+                <p>宿主已关闭模块（{closed}）</p>
+                <button type="button" onClick={() => load(entry)}>
+                  重新打开模块
+                </button>
+              </div>
+            </DeviceFit>
           ) : (
             <ModuleFrame
               key={loadKey}
