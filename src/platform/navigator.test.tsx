@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import {
   appNavigator,
   ModalRoute,
@@ -15,7 +15,7 @@ import {
 } from "./navigator";
 import { overlay } from "./overlay";
 import { bridge } from "./bridge";
-import { advance, installFakeClock } from "../test_utils/fake_clock";
+import { advance, expectNoTimersLeft, installFakeClock } from "../test_utils/fake_clock";
 import { createTestHost } from "../test_utils/test_host";
 
 installFakeClock();
@@ -294,15 +294,41 @@ describe("back action", () => {
     expect(appNavigator.routes).toHaveLength(1);
   });
 
-  it("stops serving back once the navigator is gone", async () => {
+  it("stops serving back once the navigator is gone, leaving no timer", async () => {
     const host = createTestHost();
     const view = mount();
+    act(() => void appNavigator.push(page("second")));
     view.unmount();
-    await advance(0);
+    expectNoTimersLeft();
     expect((await host.send("platform", "backPressed")).type).toBe("notImplemented");
     const onKey = vi.spyOn(appNavigator, "maybePop");
     fireEvent.keyDown(window, { key: "Escape" });
     expect(onKey).not.toHaveBeenCalled();
-    expect(appNavigator.routes).toHaveLength(0);
+  });
+});
+
+describe("navigator host lifecycle", () => {
+  it("starts a new host afresh at its initial route", () => {
+    mount().unmount();
+    overlay.insert(() => <p>old toast</p>);
+    act(() => void appNavigator.push(page("left over")));
+    render(<NavigatorHost routes={routes} initialRoute="detail" />);
+    expect(appNavigator.routes.map((r) => (r as PageRoute).name)).toEqual(["detail"]);
+    expect(screen.queryByText("old toast")).toBeNull();
+  });
+
+  it("survives React's strict mode mounting it twice", async () => {
+    render(
+      <StrictMode>
+        <NavigatorHost routes={routes} initialRoute="home" />
+      </StrictMode>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "home 0" }));
+    act(() => void appNavigator.push(page("second")));
+    await advance(300);
+    act(() => appNavigator.pop());
+    await advance(300);
+    expect(screen.getByRole("button", { name: "home 1" })).toBeTruthy();
+    expect(appNavigator.routes).toHaveLength(1);
   });
 });

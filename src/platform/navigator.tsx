@@ -146,7 +146,13 @@ type NamedRoutes = Record<string, (args: unknown) => ReactNode>;
 
 export class AppNavigator {
   private _entries: readonly StackEntry[] = [];
-  private readonly _timers = new Map<AnyRoute, ReturnType<typeof setTimeout>>();
+  // Transitions under way: the timer and what it does when the slide is over.
+  private readonly _timers = new Map<
+    AnyRoute,
+    { timer: ReturnType<typeof setTimeout>; action: () => void }
+  >();
+  // Set when the host that drew the stack unmounted; the next host starts afresh.
+  private _hostGone = false;
   private readonly _listeners = new Set<() => void>();
   private _named: NamedRoutes = {};
   private _observers: readonly RouteObserver[] = [];
@@ -265,6 +271,11 @@ export class AppNavigator {
 
   /** Called by `NavigatorHost`: named routes, observers and the initial route. */
   start(config: { routes: NamedRoutes; initialRoute: string; observers?: RouteObserver[] }): void {
+    if (this._hostGone) {
+      this._hostGone = false;
+      this.reset();
+      overlay.clear();
+    }
     this._named = config.routes;
     this._observers = config.observers ?? [];
     if (this._entries.length === 0)
@@ -279,20 +290,34 @@ export class AppNavigator {
     return new PageRoute<T>(() => build(args), { name, arguments: args, transition });
   }
 
+  /**
+   * Called by `NavigatorHost` when it mounts; the returned undo ends running transitions at once
+   * (no timer outlives the host) and marks the stack as left behind, unless the same host mounts
+   * again straight away (React's strict mode does).
+   */
+  hostMounted(): () => void {
+    this._hostGone = false;
+    return () => {
+      for (const [route, { action }] of [...this._timers]) {
+        this._clearTimer(route);
+        action();
+      }
+      this._hostGone = true;
+    };
+  }
+
   private _after(route: AnyRoute, action: () => void): void {
     this._clearTimer(route);
-    this._timers.set(
-      route,
-      setTimeout(() => {
-        this._timers.delete(route);
-        action();
-      }, PAGE_TRANSITION_MS),
-    );
+    const timer = setTimeout(() => {
+      this._timers.delete(route);
+      action();
+    }, PAGE_TRANSITION_MS);
+    this._timers.set(route, { timer, action });
   }
 
   private _clearTimer(route: AnyRoute): void {
-    const timer = this._timers.get(route);
-    if (timer !== undefined) clearTimeout(timer);
+    const pending = this._timers.get(route);
+    if (pending) clearTimeout(pending.timer);
     this._timers.delete(route);
   }
 
@@ -402,9 +427,6 @@ function RouteView({
 
 const platformChannel = new MethodChannel("platform");
 
-// Navigator hosts currently mounted; the stack ends only when the last one is gone.
-let hostMounts = 0;
-
 /**
  * Renders the navigator's stack and the overlay layer, and serves the back action: the host's
  * "backPressed" on the "platform" channel, the Escape key and the browser's history back.
@@ -424,19 +446,12 @@ export function NavigatorHost(props: {
   );
 
   useEffect(() => {
+    const undoHost = appNavigator.hostMounted();
     appNavigator.start({ routes, initialRoute, observers });
-    hostMounts++;
     const undoBack = listenForBack();
     return () => {
-      hostMounts--;
       undoBack();
-      // A remount in the same turn (React's strict mode) keeps the stack; a real unmount ends it.
-      // The count is shared by every mount, so a later mount's arrival cancels the reset.
-      queueMicrotask(() => {
-        if (hostMounts > 0) return;
-        appNavigator.reset();
-        overlay.clear();
-      });
+      undoHost();
     };
   }, [routes, initialRoute, observers]);
 
