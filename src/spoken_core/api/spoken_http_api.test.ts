@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { Window } from "happy-dom";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../../dev/server/app";
 import { signUserContent } from "../../../dev/server/user_content";
 import { Http } from "../../base/http/http_proxy";
+import { DebugLog, LogWriterLevel } from "../../base/log/debug_log";
 import { UnreadableAnswerError } from "../../base/utils/json_reader";
 import { EvaluateResult } from "../../speech_engine/model/evaluate_result";
 import { ChatAbilityResult } from "../model/chat_ability_model";
@@ -296,6 +297,25 @@ describe("each operation sends one request as the server expects", () => {
       if (sent) expect(body.record_id).toBe(recordId);
     },
   );
+});
+
+describe("the content-field request", () => {
+  it("writes the field and the local time to the debug log before it is sent", async () => {
+    DebugLog.setDebugLog(LogWriterLevel.all);
+    const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    try {
+      await SpokenHttpApi.requestThirdAbility("suggest", 50002);
+    } finally {
+      DebugLog.setDebugLog();
+    }
+    const timing = lines.mock.calls
+      .map((c) => String(c[0]))
+      .filter((l) => l.startsWith("------time"));
+    expect(timing).toHaveLength(1);
+    expect(timing[0]).toMatch(
+      /^------time---开始计时field = suggest, time= \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/,
+    );
+  });
 });
 
 describe("answers", () => {
