@@ -5,17 +5,18 @@ import type { AudioPlayUtil as AudioPlayUtilType } from "./audio_play_util";
 
 let host: TestHost;
 let util: AudioPlayUtilType;
-let element: HTMLMediaElement | null;
+/** The media elements played, latest last. */
+let played: HTMLMediaElement[];
 let log: string[];
 
 beforeEach(async () => {
   host = createTestHost();
   log = [];
-  element = null;
+  played = [];
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
     this: HTMLMediaElement,
   ) {
-    element = this;
+    played.push(this);
     log.push(`play ${this.getAttribute("src")}`);
     Object.defineProperty(this, "paused", { configurable: true, value: false });
     return Promise.resolve();
@@ -70,13 +71,13 @@ describe("AudioPlayUtil", () => {
     const onComplete = vi.fn();
     util.onComplete = onComplete;
     await util.playSourceUrl("https://media.example/a.mp3");
-    element!.dispatchEvent(new Event("ended"));
+    played.at(-1)!.dispatchEvent(new Event("ended"));
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(util.audioPlayer.state).toBe("completed");
     expect(log.at(-1)).toBe("state completed");
 
     await util.playSourceUrl("https://media.example/a.mp3");
-    element!.dispatchEvent(new Event("ended"));
+    played.at(-1)!.dispatchEvent(new Event("ended"));
     expect(onComplete).toHaveBeenCalledTimes(2);
   });
 
