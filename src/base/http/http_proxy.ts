@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosInstance } from "axios";
 import { MarketChannelExt } from "../environment_config";
 import { StringUtils } from "../utils/string_utils";
-import { FormatException, IOException, SocketException, TlsException } from "./exception";
+import { FormatException, IOException, SocketException } from "./exception";
 import { HttpLogInterceptor } from "./http_log_interceptor";
 import {
   HttpError,
@@ -13,6 +13,8 @@ import {
 } from "./http_types";
 import { ResponseInterceptor } from "./response_interceptor";
 import { FetchTimeoutError, PhaseWatch, timedFetch } from "./timed_fetch";
+
+export type { HttpInterceptor, HttpRequest, HttpResponse } from "./http_types";
 
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";
 
@@ -60,8 +62,6 @@ function causeChain(error: unknown): unknown[] {
   return chain;
 }
 
-const TLS_CODE = /^(ERR_TLS|ERR_SSL|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|ERR_CERT)/;
-
 /** Maps what fetch and axios threw to the failure kinds the envelope messages are written for. */
 function transportFailure(request: HttpRequest, error: unknown, watch: PhaseWatch): HttpError {
   const chain = causeChain(error);
@@ -77,25 +77,16 @@ function transportFailure(request: HttpRequest, error: unknown, watch: PhaseWatc
   }
   const broken = chain.find((e) => e instanceof IOException);
   if (broken) return new HttpError(HttpErrorType.unknown, request, undefined, broken);
-  const codes = chain
-    .map((e) => (e as { code?: unknown }).code)
-    .filter((c) => typeof c === "string");
-  if (codes.some((c) => TLS_CODE.test(c))) {
-    return new HttpError(
-      HttpErrorType.unknown,
-      request,
-      undefined,
-      new TlsException(String(error)),
-    );
-  }
-  // fetch reports every failure to reach the server (refused, reset, no route, bad name) as a
-  // TypeError without saying which; some implementations use a "NetworkError" DOMException.
-  if (
-    chain.some(
-      (e) => e instanceof TypeError || (e as { name?: unknown }).name === "NetworkError",
-    ) ||
-    codes.includes(AxiosError.ERR_NETWORK)
-  ) {
+  // fetch reports every failure to reach the server (refused, reset, no route, bad name, a bad
+  // certificate) as a TypeError without saying which; some implementations use a "NetworkError"
+  // DOMException.
+  const unreachable = chain.some(
+    (e) =>
+      e instanceof TypeError ||
+      (e as { name?: unknown }).name === "NetworkError" ||
+      (e as { code?: unknown }).code === AxiosError.ERR_NETWORK,
+  );
+  if (unreachable) {
     const socket = new SocketException(String(error), { cause: error });
     return new HttpError(HttpErrorType.unknown, request, undefined, socket);
   }
