@@ -57,3 +57,32 @@ test("the system back key at the module's root lets the host close it", async ({
   await page.getByRole("button", { name: "重新打开模块" }).click();
   await expect(page.getByRole("status", { name: "已就绪频道" })).toContainText("spoken_teach");
 });
+
+test("a call the form cannot make: initData with an empty map comes back as onError", async ({
+  page,
+}) => {
+  await openSimulator(page);
+
+  await page.getByText("自定义调用").click();
+  await page.getByRole("combobox", { name: "调用频道" }).fill("spoken_teach");
+  await page.getByRole("textbox", { name: "调用方法" }).fill("initData");
+  await page.getByRole("textbox", { name: "调用参数（JSON）" }).fill("{}");
+  await page.getByRole("button", { name: "发送调用" }).click();
+
+  await expect(page.getByRole("list", { name: "模块的报告" })).toContainText(
+    'onError {"code":1002,"msg":"参数不符合要求"}',
+  );
+});
+
+test("the module sees the host's safe-area insets", async ({ page }) => {
+  const { module } = await openSimulator(page);
+  await page.getByRole("spinbutton", { name: "安全区上" }).fill("50");
+
+  await expect
+    .poll(() =>
+      module
+        .locator("html")
+        .evaluate((html) => getComputedStyle(html).getPropertyValue("--host-inset-top")),
+    )
+    .toBe("50px");
+});

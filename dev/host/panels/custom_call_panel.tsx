@@ -19,7 +19,7 @@ export function CustomCallPanel({ host }: { host: HostEndpoint }) {
     <details className="panel">
       <summary>自定义调用</summary>
       <label className="field">
-        <span>频道</span>
+        <span>调用频道</span>
         <input list="host-channels" value={channel} onChange={(e) => setChannel(e.target.value)} />
       </label>
       <datalist id="host-channels">
@@ -29,11 +29,11 @@ export function CustomCallPanel({ host }: { host: HostEndpoint }) {
         <option value="platform" />
       </datalist>
       <label className="field">
-        <span>方法</span>
+        <span>调用方法</span>
         <input value={method} onChange={(e) => setMethod(e.target.value)} />
       </label>
       <label className="field">
-        <span>参数（JSON）</span>
+        <span>调用参数（JSON）</span>
         <textarea
           rows={3}
           value={argsText}
