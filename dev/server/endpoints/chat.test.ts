@@ -217,16 +217,16 @@ describe("the seeded pupil", () => {
     expect(await chatInfo(1022)).toMatchObject({ chat_type: 2, round: 10, usable_round: 5 });
   });
 
-  it("answers media addresses on the origin the request was made to", async () => {
+  it.each([
+    ["tablet.local:5173", "http://tablet.local:5173"],
+    ["[::1]:5391", "http://[::1]:5391"],
+    ['x"onload="y', "http://127.0.0.1"],
+  ])("answers media addresses on the origin of the request (Host %s)", async (host, origin) => {
     const body = await new Promise<string>((resolve, reject) => {
       const req = request(
         `${server.url}/openapi//spoken/getVoiceList`,
         {
-          headers: {
-            host: "tablet.local:5173",
-            "Author-Token": "t",
-            "user-content": signUserContent({ uid: 1 }, SALT),
-          },
+          headers: { host, "Author-Token": "t", "user-content": signUserContent({ uid: 1 }, SALT) },
         },
         (res) => {
           let text = "";
@@ -238,8 +238,8 @@ describe("the seeded pupil", () => {
       req.end();
     });
     const first = (JSON.parse(body) as { data: Json[] }).data[0]!;
-    expect(first["avatar"]).toBe("http://tablet.local:5173/media/avatars/coach_1.svg");
-    expect(first["intro_url"]).toBe("http://tablet.local:5173/media/speech/intro_1.wav");
+    expect(first["avatar"]).toBe(`${origin}/media/avatars/coach_1.svg`);
+    expect(first["intro_url"]).toBe(`${origin}/media/speech/intro_1.wav`);
   });
 });
 

@@ -15,8 +15,12 @@ import { wordsOf } from "../data/coaching.ts";
 import { findCoach } from "../data/coaches.ts";
 import { findTag, findTopic, type Topic } from "../data/topics.ts";
 
+/** Host names and ports only: anything else in the header is not put into an address. */
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
 export function originOf(req: ApiRequest): string {
-  return `http://${req.headers["host"] ?? "127.0.0.1"}`;
+  const host = req.headers["host"] ?? "";
+  return `http://${HOST.test(host) ? host : "127.0.0.1"}`;
 }
 
 /** Absolute address of a stored media path; other addresses (the host's uploads) as given. */
