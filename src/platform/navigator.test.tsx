@@ -223,12 +223,12 @@ describe("modal routes", () => {
   it("draws the barrier in its colour and keeps the page below visible but inert", () => {
     mount();
     act(() => void showModalBottomSheet(() => <p>sheet</p>));
-    const barrier = screen.getByTestId("modal-barrier");
-    expect(barrier.style.background).toBe("rgba(0, 0, 0, 0.54)");
+    const barriers = () => [...document.querySelectorAll<HTMLElement>(".nav-barrier")];
+    expect(barriers()[0]!.style.background).toBe("rgba(0, 0, 0, 0.54)");
     expect(screen.getByText("home 0").closest(".nav-route")?.hasAttribute("inert")).toBe(true);
     expect(isVisible("home")).toBe(true);
     act(() => void appNavigator.push(new ModalRoute(() => <p>pop</p>, { kind: "popup" })));
-    expect(screen.getAllByTestId("modal-barrier")[1]!.style.background).toBe("transparent");
+    expect(barriers()[1]!.style.background).toBe("transparent");
   });
 });
 
@@ -282,9 +282,9 @@ describe("back action", () => {
     mount();
     expect(host.readyChannels).toContain("platform");
     act(() => void appNavigator.push(page("second")));
-    const popped = await act(() => host.send("platform", "backPressed"));
+    const popped = await host.send("platform", "backPressed");
     await advance(300);
-    const atRoot = await act(() => host.send("platform", "backPressed"));
+    const atRoot = await host.send("platform", "backPressed");
     const other = await host.send("platform", "somethingElse");
     expect([popped, atRoot]).toMatchObject([
       { type: "reply", result: true },

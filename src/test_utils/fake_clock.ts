@@ -1,6 +1,6 @@
 // One fake clock for every timer test: timers, Date, performance.now and animation frames are
 // faked; `advance` runs the timers due and lets the promises they settle run too.
-import { act } from "react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, expect, onTestFinished, vi } from "vitest";
 import userEvent from "@testing-library/user-event";
 

@@ -69,7 +69,9 @@ describe("WidgetLongPress", () => {
       render(<WidgetLongPress duration={3000} action={action} child={<span>标题</span>} />);
       fireEvent.pointerDown(screen.getByText("标题"));
       await advance(1500);
-      fireEvent[release](screen.getByText("标题"));
+      // pointerleave does not bubble: the pointer leaves the pressable area itself.
+      const title = screen.getByText("标题");
+      fireEvent[release](release === "pointerLeave" ? title.parentElement! : title);
       await advance(5000);
       expect(action).not.toHaveBeenCalled();
       expectNoTimersLeft();

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from "react";
 import { AssetIcon } from "../ui/asset_icon";
 import { frameIndexAt, loadingFrames, type LoadingType } from "./loading_frames";
 
@@ -12,23 +20,24 @@ export interface LoadingAnimationHandle {
  * Every frame is kept in the view (the hidden ones at zero size) so each picture is decoded before
  * its turn and switching frames never shows a gap.
  */
-export function LoadingAnimationWidget({
-  width = 22,
-  height,
-  frameMillis = 200,
-  type,
-  color,
-  autoStart = true,
-  ref,
-}: {
-  width?: number;
-  height: number;
-  frameMillis?: number;
-  type: LoadingType;
-  color?: string | null;
-  autoStart?: boolean;
-  ref?: Ref<LoadingAnimationHandle>;
-}) {
+export const LoadingAnimationWidget = forwardRef(function LoadingAnimationWidget(
+  {
+    width = 22,
+    height,
+    frameMillis = 200,
+    type,
+    color,
+    autoStart = true,
+  }: {
+    width?: number;
+    height: number;
+    frameMillis?: number;
+    type: LoadingType;
+    color?: string | null;
+    autoStart?: boolean;
+  },
+  ref: Ref<LoadingAnimationHandle>,
+) {
   const frames = loadingFrames(type);
   const [frame, setFrame] = useState(() => frameIndexAt(null, frameMillis, frames.length));
   const startedAt = useRef<number | null>(null);
@@ -74,4 +83,4 @@ export function LoadingAnimationWidget({
       ))}
     </span>
   );
-}
+});
