@@ -37,6 +37,10 @@ export function readBody(req: IncomingMessage): Promise<string> {
     });
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
+    // A client that gives up mid-upload ends neither with "end" nor always with "error".
+    req.on("close", () => {
+      if (!req.complete) reject(new Error("the client closed the request"));
+    });
   });
 }
 
