@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type MouseEvent,
   type ReactNode,
 } from "react";
 import { MethodChannel, MissingPluginException } from "./method_channel";
@@ -394,18 +395,20 @@ function RouteView({
   const { route, phase } = entry;
   const content = <RouteContext.Provider value={route}>{route.content()}</RouteContext.Provider>;
   if (route instanceof ModalRoute) {
-    const dismiss = () => {
+    const onTap = (event: MouseEvent) => {
+      if (event.target !== event.currentTarget) return; // a tap on the content itself
       if (route.barrierDismissible && route.canPop()) appNavigator.removeRoute(route);
     };
     return (
       <div className="nav-route nav-modal" inert={inert} data-route-kind={route.kind}>
+        <div className="nav-barrier nav-barrier-in" style={{ background: route.barrierColor }} />
         <div
-          className="nav-barrier nav-barrier-in"
-          style={{ background: route.barrierColor }}
+          className={`nav-modal-content ${MODAL_CLASS[route.kind]}`}
           data-testid="modal-barrier"
-          onClick={dismiss}
-        />
-        <div className={`nav-modal-content ${MODAL_CLASS[route.kind]}`}>{content}</div>
+          onClick={onTap}
+        >
+          {content}
+        </div>
       </div>
     );
   }
