@@ -107,8 +107,11 @@ export class Countdown {
     this._deadline = setTimeout(this._onDeadline, this.remainingMs);
   };
 
+  // Back on screen: catch up at once and make sure frames flow again.
   private readonly _onVisibility = (): void => {
     if (document.visibilityState !== "visible" || this._finishIfDue()) return;
+    cancelAnimationFrame(this._frame);
+    this._frame = requestAnimationFrame(this._onFrame);
     this._notify();
   };
 

@@ -52,6 +52,7 @@ export class TimerPageController extends Controller {
     this.countdown.onCompleted(() => this._focusRanOut());
     this._hooks.announce(`开始专注，共${this.minutes}分钟`);
     this.countdown.start();
+    this.update();
   }
 
   /** The time shown in the ring. */

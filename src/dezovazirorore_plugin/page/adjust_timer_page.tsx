@@ -12,7 +12,7 @@ import {
   snapValueAt,
 } from "../model/ruler";
 import { timerImage } from "../timer_assets";
-import { CustomPaint } from "../widgets/custom_paint";
+import { CustomPaint, type CustomPainter } from "../widgets/custom_paint";
 import { PillButton } from "../widgets/pill_button";
 import { RulerPainter } from "../widgets/ruler_painter";
 import { useTimerScale } from "../widgets/timer_scale";
@@ -65,8 +65,14 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
   };
 
   const boxWidth = screen.width / 2;
-  const paintWidth = Math.max(0, boxWidth - 2 * RULER_INSET);
-  const painter = new RulerPainter(_duration, s.sp(40), s.sp(30));
+  // The canvas spans the whole box so labels at the ruler's ends may spill into the inset.
+  const ruler = new RulerPainter(_duration, s.sp(40), s.sp(30));
+  const painter: CustomPainter = {
+    paint(ctx, size) {
+      ctx.translate(RULER_INSET, 0);
+      ruler.paint(ctx, { width: size.width - 2 * RULER_INSET, height: size.height });
+    },
+  };
 
   return (
     <div
@@ -84,9 +90,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
           onPointerCancel={onDragEnd}
           data-testid="ruler"
         >
-          <div style={{ position: "absolute", left: RULER_INSET, top: 0 }}>
-            <CustomPaint painter={painter} width={paintWidth} height={RULER_H} />
-          </div>
+          <CustomPaint painter={painter} width={boxWidth} height={RULER_H} />
           <div className="fq-ruler-marker" />
           {/* Keyboards and screen readers set the length here, in steps of five minutes. */}
           <input

@@ -8,14 +8,18 @@ import { timerImage } from "../timer_assets";
 import { disposeAnnouncer } from "../widgets/announcer";
 import { PillButton } from "../widgets/pill_button";
 import { useTimerScale } from "../widgets/timer_scale";
-import { AdjustTimerPage } from "./adjust_timer_page";
-import { TimerPage } from "./timer_page";
 import "../timer.css";
+
+const loadPages = () => import("./timer_pages");
 
 export function HomePage() {
   const s = useTimerScale();
   const [focusMinutes, setFocusMinutes] = useState(20);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    void loadPages();
+  }, []);
 
   useEffect(() => {
     setHomeVisible(true);
@@ -35,14 +39,16 @@ export function HomePage() {
   const _adjustDuration = useCallback((minutes: number) => setFocusMinutes(minutes), []);
 
   const openRuler = async () => {
+    const { AdjustTimerPage } = await loadPages();
     const answer = await appNavigator.push<number>(
       new PageRoute(() => <AdjustTimerPage minutes={focusMinutes} />),
     );
     if (typeof answer === "number") _adjustDuration(answer);
   };
 
-  const startTimer = () => {
+  const startTimer = async () => {
     setHomeVisible(false);
+    const { TimerPage } = await loadPages();
     void appNavigator.push(new PageRoute(() => <TimerPage minutes={focusMinutes} />));
   };
 
@@ -91,7 +97,7 @@ export function HomePage() {
           width={190}
           height={65}
           scale={s}
-          onClick={startTimer}
+          onClick={() => void startTimer()}
         />
       </div>
     </div>

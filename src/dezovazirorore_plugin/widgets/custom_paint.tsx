@@ -23,6 +23,7 @@ export type PaintContext = Pick<
   | "font"
   | "textAlign"
   | "textBaseline"
+  | "translate"
 >;
 
 export interface CustomPainter {

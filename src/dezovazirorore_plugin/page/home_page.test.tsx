@@ -1,0 +1,62 @@
+import { screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { installFakeClock } from "../../test_utils/fake_clock";
+import { homeVisible } from "../native_bridge";
+import { CHANNEL, chooseMinutes, openTimerHome, pressBack, tap } from "../timer_test_support";
+
+installFakeClock();
+
+describe("HomePage", () => {
+  it("starts at 20:00 and shows the length chosen on the ruler", async () => {
+    await openTimerHome();
+    expect(screen.getByRole("button", { name: "20:00" })).toBeTruthy();
+    await chooseMinutes(5);
+    expect(screen.getByRole("button", { name: "05:00" })).toBeTruthy();
+    await chooseMinutes(150);
+    expect(screen.getByRole("button", { name: "150:00" })).toBeTruthy();
+  });
+
+  it("keeps the length when the ruler is left with the back action", async () => {
+    await openTimerHome();
+    await tap("20:00", 400);
+    expect(screen.getByRole("button", { name: "完成" })).toBeTruthy();
+    await pressBack();
+    expect(screen.queryByRole("button", { name: "完成" })).toBeNull();
+    expect(screen.getByRole("button", { name: "20:00" })).toBeTruthy();
+  });
+
+  it("answers isHomeVisible: true at home, false once a countdown starts, and logs each call", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { host } = await openTimerHome();
+    expect(host.readyChannels).toContain(CHANNEL);
+    expect(await host.send(CHANNEL, "isHomeVisible")).toMatchObject({
+      type: "reply",
+      result: true,
+    });
+    expect(log).toHaveBeenCalledWith(
+      "Received data from native method: isHomeVisible, arguments: null",
+    );
+    expect(await host.send(CHANNEL, "somethingElse", { a: 1 })).toMatchObject({
+      type: "reply",
+      result: null,
+    });
+    expect(log).toHaveBeenCalledWith(
+      'Received data from native method: somethingElse, arguments: {"a":1}',
+    );
+
+    await tap("开始计时", 400);
+    expect(await host.send(CHANNEL, "isHomeVisible")).toMatchObject({ result: false });
+    // Back on the home after the countdown, the flag is not set again.
+    await pressBack();
+    expect(screen.getByRole("button", { name: "开始计时" })).toBeTruthy();
+    expect(await host.send(CHANNEL, "isHomeVisible")).toMatchObject({ result: false });
+  });
+
+  it("asks the host to close the timer from the back icon", async () => {
+    const { host } = await openTimerHome();
+    expect(homeVisible).toBe(true);
+    await tap("返回");
+    expect(homeVisible).toBe(false);
+    expect(host.calls.filter((c) => c.method === "closeClock")).toHaveLength(1);
+  });
+});

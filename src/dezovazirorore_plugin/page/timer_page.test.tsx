@@ -1,0 +1,246 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { AudioPlayer } from "../../platform/audio_player";
+import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
+import { hidePage, MIN, showPage, shownTime, startFocus, tap } from "../timer_test_support";
+
+installFakeClock();
+
+const onHome = () =>
+  screen.queryByRole("button", { name: "开始计时" }) !== null && !timerPageOpen();
+const timerPageOpen = () => screen.queryByRole("button", { name: "停止" }) !== null;
+const dialog = (name: string) => screen.queryByRole("dialog", { name });
+
+function tapBarrier(): void {
+  const barriers = screen.getAllByTestId("modal-barrier");
+  fireEvent.click(barriers.at(-1)!);
+}
+
+/** The sounds started, by asset URL, and the console lines that go with them. */
+function recordSounds() {
+  const sources: string[] = [];
+  vi.spyOn(AudioPlayer.prototype, "setSourceAsset").mockImplementation(async (url) => {
+    sources.push(url);
+  });
+  vi.spyOn(AudioPlayer.prototype, "resume").mockResolvedValue();
+  const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  const lines = () => log.mock.calls.map((c) => String(c[0])).filter((l) => l.endsWith("结束"));
+  return { sources, lines };
+}
+
+describe("countdown", () => {
+  it("shows the full length at the start and 00:01 through the last second", async () => {
+    await startFocus(25);
+    expect(shownTime()).toBe("25:00");
+    await advance(999);
+    expect(shownTime()).toBe("25:00");
+    await advance(25 * MIN - 1999);
+    expect(shownTime()).toBe("00:01");
+    expect(dialog("休息中")).toBeNull();
+    await advance(1000);
+    expect(dialog("休息中")).not.toBeNull();
+    expect(shownTime()).toBe("05:00");
+  });
+
+  it("keeps exact time while the page is hidden and catches up when it shows again", async () => {
+    await startFocus(25);
+    await advance(30_000);
+    hidePage();
+    await advance(10 * MIN);
+    showPage();
+    expect(shownTime()).toBe("14:30");
+    await advance(5_000);
+    expect(shownTime()).toBe("14:25");
+  });
+
+  it("ends a period that ran out while hidden: sound, then the rest", async () => {
+    const { lines } = recordSounds();
+    await startFocus(5);
+    hidePage();
+    await advance(6 * MIN);
+    expect(lines()).toEqual(["专注结束"]);
+    showPage();
+    expect(dialog("休息中")).not.toBeNull();
+    expect(shownTime()).toBe("04:00");
+  });
+
+  it("uses the non-phone gap until the host says it is a phone", async () => {
+    let answerKind: (kind: string) => void = () => {};
+    await startFocus(25, {
+      getDeviceType: () => new Promise((resolve) => (answerKind = resolve)),
+    });
+    const gap = () => parseFloat(screen.getByTestId("top-gap").style.height);
+    const k = window.innerHeight / 600;
+    expect(gap()).toBeCloseTo(142 * k);
+    answerKind("iPhone");
+    await advance(0);
+    expect(gap()).toBeCloseTo(100 * k);
+  });
+});
+
+describe("pause", () => {
+  it("stops the countdown, counts the pause in its dialog and resumes where it stopped", async () => {
+    await startFocus(25);
+    await advance(3 * MIN);
+    await tap("暂停");
+    expect(dialog("暂停中")).not.toBeNull();
+    await advance(61 * MIN);
+    expect(screen.getByText("61:00")).toBeTruthy();
+    await tap("继续计时");
+    expect(dialog("暂停中")).toBeNull();
+    expect(shownTime()).toBe("22:00");
+    await advance(2 * MIN);
+    expect(shownTime()).toBe("20:00");
+  });
+
+  it("stays stopped and dimmed when its dialog is dismissed, and leaves no ticker", async () => {
+    await startFocus(25);
+    await advance(MIN);
+    await tap("暂停");
+    await advance(10_000);
+    tapBarrier();
+    await advance(10 * MIN);
+    expect(dialog("暂停中")).toBeNull();
+    expect(shownTime()).toBe("24:00");
+    expect(screen.getByRole("button", { name: "暂停" }).style.opacity).toBe("0.5");
+    // A new pause starts its clock from zero.
+    await tap("暂停");
+    expect(screen.getByText("00:00")).toBeTruthy();
+    await advance(2_000);
+    expect(screen.getByText("00:02")).toBeTruthy();
+    await tap("继续计时");
+    expect(screen.getByRole("button", { name: "暂停" }).style.opacity).toBe("1");
+  });
+});
+
+describe("stop", () => {
+  it.each([
+    ["4:59 of focus shows the short-focus dialog", 5 * MIN - 1000, true],
+    ["5:00 of focus closes the page at once", 5 * MIN, false],
+  ])("%s", async (_name, focused, short) => {
+    await startFocus(25);
+    await advance(focused);
+    await tap("停止", 400);
+    expect(dialog("专注小于5分钟") !== null).toBe(short);
+    expect(onHome()).toBe(!short);
+  });
+
+  it("does not count paused time towards the 5 minutes", async () => {
+    await startFocus(25);
+    await advance(3 * MIN);
+    await tap("暂停");
+    await advance(10 * MIN);
+    await tap("继续计时");
+    await advance(2 * MIN - 1000);
+    await tap("停止", 400);
+    expect(dialog("专注小于5分钟")).not.toBeNull();
+  });
+
+  it("keeps counting behind the short-focus dialog; a tap outside returns, 我知道了 closes", async () => {
+    await startFocus(25);
+    await advance(MIN);
+    await tap("停止");
+    await advance(30_000);
+    tapBarrier();
+    await advance(0);
+    expect(dialog("专注小于5分钟")).toBeNull();
+    expect(shownTime()).toBe("23:30");
+    await tap("停止");
+    await tap("我知道了", 400);
+    expect(onHome()).toBe(true);
+  });
+
+  it("closes the rest at once", async () => {
+    await startFocus(5);
+    await advance(5 * MIN);
+    expect(dialog("休息中")).not.toBeNull();
+    // The rest dialog covers the page; its own button is the way out.
+    await tap("休息结束", 400);
+    expect(onHome()).toBe(true);
+  });
+});
+
+describe("rest", () => {
+  it("runs 5 minutes after the focus sound, then plays its own and closes back to the home", async () => {
+    const { sources, lines } = recordSounds();
+    await startFocus(5);
+    await advance(5 * MIN);
+    expect(lines()).toEqual(["专注结束"]);
+    expect(sources).toHaveLength(1);
+    expect(screen.getAllByText("休息中").length).toBeGreaterThan(0);
+    await advance(5 * MIN - 1);
+    expect(shownTime()).toBe("00:01");
+    await advance(1);
+    await advance(400);
+    expect(lines()).toEqual(["专注结束", "休息结束"]);
+    expect(sources).toHaveLength(2);
+    expect(new Set(sources).size).toBe(2);
+    expect(onHome()).toBe(true);
+    expectNoTimersLeft();
+  });
+
+  it("ends early on 休息结束 without a sound", async () => {
+    const { lines } = recordSounds();
+    await startFocus(5);
+    await advance(5 * MIN + 30_000);
+    await tap("休息结束", 400);
+    expect(lines()).toEqual(["专注结束"]);
+    expect(onHome()).toBe(true);
+    await advance(10 * MIN);
+    expect(lines()).toEqual(["专注结束"]);
+    expectNoTimersLeft();
+  });
+
+  it("cannot be dismissed by a tap outside or the back action", async () => {
+    await startFocus(5);
+    await advance(5 * MIN);
+    tapBarrier();
+    fireEvent.keyDown(window, { key: "Escape" });
+    await advance(400);
+    expect(dialog("休息中")).not.toBeNull();
+  });
+
+  it("closes the short-focus dialog first when the focus runs out behind it", async () => {
+    await startFocus(5);
+    await advance(4 * MIN);
+    await tap("停止");
+    expect(dialog("专注小于5分钟")).not.toBeNull();
+    await advance(MIN);
+    expect(dialog("专注小于5分钟")).toBeNull();
+    expect(dialog("休息中")).not.toBeNull();
+    await tap("休息结束", 400);
+    expect(onHome()).toBe(true);
+  });
+});
+
+describe("closing", () => {
+  it("leaves no countdown, ticker or frame behind, even mid-pause", async () => {
+    await startFocus(25);
+    await advance(6 * MIN);
+    await tap("暂停");
+    await advance(5_000);
+    tapBarrier();
+    await tap("停止", 400);
+    expect(onHome()).toBe(true);
+    // The home's slow frame clock has nothing left to draw.
+    expectNoTimersLeft();
+  });
+});
+
+describe("screen readers", () => {
+  it("hear the start, the last minute and the end, not every second", async () => {
+    await startFocus(5);
+    const spoken = () => screen.getByRole("status").textContent;
+    expect(spoken()).toBe("开始专注，共5分钟");
+    await advance(3 * MIN);
+    expect(spoken()).toBe("开始专注，共5分钟");
+    await advance(MIN + 1000);
+    expect(spoken()).toBe("专注还剩最后1分钟");
+    await advance(MIN);
+    expect(spoken()).toBe("专注结束，开始休息5分钟");
+    await advance(4 * MIN + 1000);
+    expect(spoken()).toBe("休息还剩最后1分钟");
+    await advance(MIN);
+    expect(spoken()).toBe("休息结束");
+  });
+});
