@@ -178,6 +178,15 @@ describe("calls from the host", () => {
       answer: { type: "error", code: "error", message: "boom", details: null },
     },
     {
+      name: "a value that is no JSON",
+      handler: () => ({ when: new Date(0) }),
+      answer: {
+        type: "error",
+        code: "error",
+        message: "spoken_teach.initData: result is not JSON",
+      },
+    },
+    {
       name: "a MissingPluginException",
       handler: () => {
         throw new MissingPluginException();

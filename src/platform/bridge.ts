@@ -318,8 +318,10 @@ export class Bridge {
       return;
     }
     try {
-      const result = await handler(call.method, call.arguments);
-      this._post({ bridge: 1, type: "reply", channel, id, result: result ?? null });
+      const result: unknown = (await handler(call.method, call.arguments)) ?? null;
+      // The host must get an answer it can read, even from a handler that returns a wrong value.
+      if (!isJsonValue(result)) throw new Error(`${channel}.${call.method}: result is not JSON`);
+      this._post({ bridge: 1, type: "reply", channel, id, result });
     } catch (error) {
       this._post(errorAnswer(channel, id, error));
     }
