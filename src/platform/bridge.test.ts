@@ -184,6 +184,7 @@ describe("calls from the host", () => {
         type: "error",
         code: "error",
         message: "spoken_teach.initData: result is not JSON",
+        details: null,
       },
     },
     {
