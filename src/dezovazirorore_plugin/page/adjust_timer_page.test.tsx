@@ -1,0 +1,77 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { advance, installFakeClock } from "../../test_utils/fake_clock";
+import { openTimerHome, tap } from "../timer_test_support";
+
+installFakeClock();
+
+const ruler = () => screen.getByTestId("ruler");
+
+/** Drags the ruler by `dx` px (negative: to the left, adding minutes) without letting go. */
+function dragBy(dx: number): void {
+  fireEvent.pointerDown(ruler(), { pointerId: 1, clientX: 500 });
+  fireEvent.pointerMove(ruler(), { pointerId: 1, clientX: 500 + dx / 2 });
+  fireEvent.pointerMove(ruler(), { pointerId: 1, clientX: 500 + dx });
+}
+
+function release(): void {
+  fireEvent.pointerUp(ruler(), { pointerId: 1, clientX: 0 });
+}
+
+async function openRuler(): Promise<void> {
+  await openTimerHome();
+  await tap("20:00", 400);
+}
+
+describe("AdjustTimerPage", () => {
+  it.each([
+    ["22.4 snaps to 20", -36, "20:00"],
+    ["22.5 snaps to 25", -37.5, "25:00"],
+    ["147.6 snaps to 150", -(127.6 * 15), "150:00"],
+    ["a drag past 150 stops there", -5000, "150:00"],
+    ["a drag below 5 stops there", 5000, "05:00"],
+    ["15 px to the right takes a minute away, which snaps back", 15, "20:00"],
+  ])("%s", async (_name, dx, home) => {
+    await openRuler();
+    dragBy(dx);
+    release();
+    await advance(1000);
+    await tap("完成", 400);
+    expect(screen.getByRole("button", { name: home })).toBeTruthy();
+  });
+
+  it("answers the in-between value truncated when 完成 comes mid-snap", async () => {
+    await openRuler();
+    dragBy(-40.5); // 22.7
+    release();
+    await tap("完成", 400);
+    expect(screen.getByRole("button", { name: "22:00" })).toBeTruthy();
+  });
+
+  it.each([
+    [50, "21:00"], // a linear tween would still be at 22.0 here
+    [150, "20:00"],
+  ])("eases out: 完成 %i ms into the snap from 22.4 answers %s", async (ms, home) => {
+    await openRuler();
+    // Sixty frames a second for this one, to see the curve.
+    vi.mocked(window.requestAnimationFrame).mockRestore();
+    vi.mocked(window.cancelAnimationFrame).mockRestore();
+    dragBy(-36);
+    release();
+    await advance(ms);
+    await tap("完成", 400);
+    expect(screen.getByRole("button", { name: home })).toBeTruthy();
+  });
+
+  it("starts a new drag from where the last one left the ruler", async () => {
+    await openRuler();
+    dragBy(-150); // 30
+    release();
+    await advance(1000);
+    dragBy(-75); // 35
+    release();
+    await advance(1000);
+    await tap("完成", 400);
+    expect(screen.getByRole("button", { name: "35:00" })).toBeTruthy();
+  });
+});
