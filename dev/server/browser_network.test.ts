@@ -94,10 +94,8 @@ interface Call {
 }
 
 /** Runs requests through a fresh client in the page, with short time-outs. */
-function inBrowser(
-  calls: Call[],
-  userContent = signUserContent({ uid: 1 }, readSettings().SPOKEN_USER_CONTENT_SALT),
-) {
+function inBrowser(calls: Call[]) {
+  const userContent = signUserContent({ uid: 1 }, readSettings().SPOKEN_USER_CONTENT_SALT ?? "");
   return page.evaluate(
     async ({ calls, token, userContent }) => {
       type Client = {
