@@ -43,6 +43,7 @@ export function SimulatorApp() {
       new Simulator(window.location.origin, {
         teach: { onBack: () => close.current("模块发送了 onBack") },
         speech: { mode: "microphone" },
+        timer: { onCloseClock: () => close.current("计时器发送了 closeClock") },
       }),
   );
   const [entry, setEntry] = useState(() => initialEntry(params));
