@@ -38,10 +38,16 @@ export function setHomeVisible(visible: boolean): void {
   homeVisible = visible;
 }
 
+const SAMPLE_PICTURE = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="#E4EDE0"/>' +
+    '<path d="M14 40q26-26 52 0q-26 26-52 0z" fill="#fff" stroke="#85A872" stroke-width="3"/>' +
+    '<circle cx="40" cy="40" r="9" fill="#85A872"/></svg>',
+)}`;
+
 /** Stands in for the host's course list when the host has no "getInitialParams". */
 export const SAMPLE_COURSE_LIST = JSON.stringify([
   {
-    imgSrc: "",
+    imgSrc: SAMPLE_PICTURE,
     title: "眼保健操",
     desc: "闭上眼睛，轻轻按揉眼眶周围，再望向远处，让眼睛放松一下。",
     url: "",
