@@ -46,11 +46,13 @@ export function DefaultAppBar({
     <header className={styles.bar}>
       <_DefaultBackButton onBackCallback={onBackCallback} />
       {titleText ? (
-        <WidgetLongPress
-          duration={3000}
-          action={noAction}
-          child={<_DefaultTitle text={titleText} />}
-        />
+        <div className={styles.titleBox}>
+          <WidgetLongPress
+            duration={3000}
+            action={noAction}
+            child={<_DefaultTitle text={titleText} />}
+          />
+        </div>
       ) : null}
     </header>
   );
