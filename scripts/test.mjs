@@ -17,6 +17,7 @@ const steps = [
   ["build", "npx vite build"],
   ["host simulator build", "npx vite build -c dev/host/vite.config.ts"],
   ["browser tests", "npx playwright test"],
+  ["bundle budgets", "npx tsx scripts/bench.ts"],
 ];
 for (const [name, cmd] of steps) {
   console.log(`\n=== ${name}: ${cmd}`);
