@@ -33,14 +33,16 @@ export class BridgeLog {
         this._calls.get(
           `${direction === "toModule" ? "fromModule" : "toModule"}|${s.channel}|${s.id}`,
         ) ?? "";
-    this._entries = [
-      ...this._entries,
-      { seq: ++this._seq, at: Date.now() - this._start, direction, message, method },
-    ];
+    this._entries.push({
+      seq: ++this._seq,
+      at: Date.now() - this._start,
+      direction,
+      message,
+      method,
+    });
     this._notify();
   }
 
-  /** A fresh array after every change, so views can compare snapshots. */
   get entries(): readonly BridgeLogEntry[] {
     return this._entries;
   }

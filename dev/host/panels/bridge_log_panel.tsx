@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import { redactSecrets } from "../../../src/base/log/debug_log";
 import { summarize, type BridgeLog, type BridgeLogEntry } from "../bridge_log";
 import { useChanges } from "../use_changes";
@@ -13,7 +13,7 @@ function payload(message: object): string {
   return Object.keys(rest).length === 0 ? "" : JSON.stringify(redactSecrets(rest));
 }
 
-function LogLine({ entry }: { entry: BridgeLogEntry }) {
+const LogLine = memo(function LogLine({ entry }: { entry: BridgeLogEntry }) {
   const s = summarize(entry.message);
   const toModule = entry.direction === "toModule";
   return (
@@ -29,12 +29,28 @@ function LogLine({ entry }: { entry: BridgeLogEntry }) {
       <code className="log-payload">{payload(entry.message)}</code>
     </li>
   );
-}
+});
+
+// Enough to follow a conversation; older lines stay in the log (and in its count).
+const SHOWN = 300;
 
 export function BridgeLogPanel({ log }: { log: BridgeLog }) {
   useChanges(log.subscribe);
   const [channel, setChannel] = useState("");
-  const entries = log.entries.filter((e) => !channel || summarize(e.message).channel === channel);
+  const [hideVolume, setHideVolume] = useState(false);
+  const list = useRef<HTMLOListElement>(null);
+  const atBottom = useRef(true);
+  const entries = log.entries.filter(
+    (e) =>
+      (!channel || summarize(e.message).channel === channel) &&
+      !(hideVolume && e.method === "recordVolume"),
+  );
+  const shown = entries.slice(-SHOWN);
+  // Follow new lines while the reader is at the end, leave the view alone once they scroll up.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && atBottom.current) el.scrollTop = el.scrollHeight;
+  });
   return (
     <details open className="panel log-panel">
       <summary>桥接日志（{log.entries.length}）</summary>
@@ -50,12 +66,33 @@ export function BridgeLogPanel({ log }: { log: BridgeLog }) {
             ))}
           </select>
         </label>
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={hideVolume}
+            onChange={(e) => setHideVolume(e.target.checked)}
+          />
+          隐藏 recordVolume
+        </label>
         <button type="button" onClick={() => log.clear()}>
           清空日志
         </button>
       </div>
-      <ol className="log" aria-label="桥接日志">
-        {entries.map((e) => (
+      {entries.length > shown.length && (
+        <p className="muted">
+          只显示最近 {SHOWN} 条（共 {entries.length} 条）
+        </p>
+      )}
+      <ol
+        ref={list}
+        className="log"
+        aria-label="桥接日志"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          atBottom.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 8;
+        }}
+      >
+        {shown.map((e) => (
           <LogLine key={e.seq} entry={e} />
         ))}
       </ol>
