@@ -139,6 +139,9 @@ test("the toast is a box 25 in from either side, centred, gone after its time", 
   const b = await box(toastBox);
   expect([b.x, b.width]).toEqual([25, 340]);
   expect(b.y + b.height / 2).toBeCloseTo(422, 0);
+  // The page stays usable under a toast.
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.locator("output[aria-label='结果']")).toHaveText("返回");
   await expect(toastBox).toBeHidden({ timeout: 4000 });
 });
 

@@ -69,9 +69,9 @@ describe("LoadingAnimationWidget", () => {
     );
     expect(container.querySelectorAll("img")).toHaveLength(0);
     const spans = [...container.querySelectorAll<HTMLElement>("span span")];
-    expect(spans.map((s) => s.style.backgroundColor)).toEqual(
-      ["#3F74FE", "#3F74FE", "#3F74FE"].map(() => expect.anything()),
-    );
+    expect(spans).toHaveLength(3);
+    for (const span of spans)
+      expect(span.style.backgroundColor.toLowerCase()).toMatch(/#3f74fe|rgb\(63, 116, 254\)/);
     expect(spans.filter((s) => s.style.width !== "0px")).toHaveLength(1);
   });
 

@@ -5,7 +5,8 @@ import { ToastQueue } from "./toast_queue";
 /** The toast's box: centred, full width less 25 on each side, white text on 70 % black. */
 export function CommonToast({ text, fadingOut }: { text: string; fadingOut: boolean }) {
   return (
-    <div className={styles.layer}>
+    // Inline, so no overlay rule can make the full-screen layer take taps meant for the page.
+    <div className={styles.layer} style={{ pointerEvents: "none" }}>
       <div className={fadingOut ? `${styles.box} ${styles.out}` : styles.box} role="status">
         {text}
       </div>
