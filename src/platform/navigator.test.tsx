@@ -113,6 +113,44 @@ describe("page stack", () => {
     expect(isVisible("third")).toBe(true);
   });
 
+  it("drops the replaced page even when its successor is popped while sliding in", async () => {
+    mount();
+    act(() => void appNavigator.push(page("second")));
+    await advance(300);
+    act(() => void appNavigator.pushReplacement(page("third")));
+    await advance(100);
+    act(() => appNavigator.pop());
+    await advance(300);
+    expect(screen.queryByText("second 0")).toBeNull();
+    expect(screen.queryByText("third 0")).toBeNull();
+    expect(isVisible("home")).toBe(true);
+  });
+
+  it("replaces at once when the new page has no transition", () => {
+    mount();
+    act(() => void appNavigator.push(page("second")));
+    act(
+      () =>
+        void appNavigator.pushReplacement(
+          new PageRoute(() => <Page title="third" />, { transition: "none" }),
+        ),
+    );
+    expect(screen.queryByText("second 0")).toBeNull();
+    expect(isVisible("third")).toBe(true);
+  });
+
+  it("keeps a slide going when the host re-renders with new props", async () => {
+    const view = mount([new RouteObserver()]);
+    act(() => void appNavigator.push(page("second")));
+    view.rerender(
+      <NavigatorHost routes={routes} initialRoute="home" observers={[new RouteObserver()]} />,
+    );
+    const second = screen.getByRole("button", { name: "second 0" }).closest(".nav-route")!;
+    expect(second.className).toContain("nav-slide-in");
+    await advance(300);
+    expect(second.className).not.toContain("nav-slide-in");
+  });
+
   it("removes every route at once for pushAndRemoveAll", async () => {
     mount();
     act(() => void appNavigator.push(page("second")));

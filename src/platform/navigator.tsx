@@ -4,6 +4,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -145,6 +146,12 @@ interface StackEntry {
 
 type NamedRoutes = Record<string, (args: unknown) => ReactNode>;
 
+export interface NavigatorConfig {
+  routes: NamedRoutes;
+  initialRoute: string;
+  observers?: RouteObserver[];
+}
+
 export class AppNavigator {
   private _entries: readonly StackEntry[] = [];
   // Transitions under way: the timer and what it does when the slide is over.
@@ -215,16 +222,18 @@ export class AppNavigator {
   /** Slides `route` in over the top route, which resolves with nothing and leaves afterwards. */
   pushReplacement<T>(route: PageRoute<T> | ModalRoute<T>): Promise<T | undefined> {
     const old = this.top;
+    const slide = route instanceof PageRoute && route.transition === "slide";
     if (old) {
       this._clearTimer(old);
-      this._setPhase(old, "replaced");
+      if (slide) {
+        this._setPhase(old, "replaced");
+        this._after(old, () => this._drop(old));
+      } else {
+        this._entries = this._entries.filter((e) => e.route !== old);
+      }
     }
-    const slide = route instanceof PageRoute;
     this._entries = [...this._entries, { route, phase: slide ? "entering" : "active" }];
-    this._after(route, () => {
-      this._settle(route);
-      if (old) this._drop(old);
-    });
+    if (slide) this._after(route, () => this._settle(route));
     this._changed();
     old?.complete(undefined);
     return route.popped;
@@ -270,19 +279,23 @@ export class AppNavigator {
     this._changed();
   }
 
-  /** Called by `NavigatorHost`: named routes, observers and the initial route. */
-  start(config: { routes: NamedRoutes; initialRoute: string; observers?: RouteObserver[] }): void {
+  /** Called by `NavigatorHost`: named routes, observers and, on an empty stack, the first route. */
+  start(config: NavigatorConfig): void {
     if (this._hostGone) {
       this._hostGone = false;
       this.reset();
       overlay.clear();
     }
-    this._named = config.routes;
-    this._observers = config.observers ?? [];
+    this.configure(config);
     if (this._entries.length === 0)
       this._entries = [
         { route: this._namedRoute(config.initialRoute, undefined, "none"), phase: "active" },
       ];
+  }
+
+  configure(config: Omit<NavigatorConfig, "initialRoute">): void {
+    this._named = config.routes;
+    this._observers = config.observers ?? [];
   }
 
   private _namedRoute<T>(name: string, args: unknown, transition?: "none"): PageRoute<T> {
@@ -434,29 +447,30 @@ const platformChannel = new MethodChannel("platform");
  * Renders the navigator's stack and the overlay layer, and serves the back action: the host's
  * "backPressed" on the "platform" channel, the Escape key and the browser's history back.
  */
-export function NavigatorHost(props: {
-  routes: NamedRoutes;
-  initialRoute: string;
-  observers?: RouteObserver[];
-}) {
-  const { routes, initialRoute, observers } = props;
+export function NavigatorHost(props: NavigatorConfig) {
+  const { routes, observers } = props;
+  const latest = useRef(props);
+  latest.current = props;
   // The initial route exists from the first render, so the first paint shows it.
-  useState(() => appNavigator.start({ routes, initialRoute, observers }));
+  useState(() => appNavigator.start(props));
   const entries = useSyncExternalStore(
     appNavigator.subscribe,
     appNavigator.entries,
     appNavigator.entries,
   );
 
+  useEffect(() => appNavigator.configure({ routes, observers }), [routes, observers]);
+
+  // Mount and unmount only: a re-render with new props must not cut a running slide short.
   useEffect(() => {
     const undoHost = appNavigator.hostMounted();
-    appNavigator.start({ routes, initialRoute, observers });
+    appNavigator.start(latest.current);
     const undoBack = listenForBack();
     return () => {
       undoBack();
       undoHost();
     };
-  }, [routes, initialRoute, observers]);
+  }, []);
 
   // A page is hidden once a page above it has finished sliding in; everything under the top
   // route is inert.
