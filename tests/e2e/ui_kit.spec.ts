@@ -182,3 +182,44 @@ test("the permission explanation sits at the top of the screen and a tap outside
   await page.mouse.click(195, 700);
   await expect(panel).toBeHidden();
 });
+
+test("one button with a text of 7 or more characters hugs its text, 15 on either side", async ({
+  page,
+}) => {
+  await openKit(page);
+  await page.getByRole("button", { name: "打开长按钮对话框" }).click();
+  const button = page
+    .getByRole("dialog", { name: "长按钮的提示" })
+    .getByRole("button", { name: "我知道了，马上去设置" });
+  const { width, textWidth, height } = await button.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return {
+      width: el.getBoundingClientRect().width,
+      textWidth: range.getBoundingClientRect().width,
+      height: el.getBoundingClientRect().height,
+    };
+  });
+  expect(width).toBeCloseTo(textWidth + 30, 0);
+  expect(height).toBe(38);
+});
+
+test("every frame of a tinted animated icon is fetched up front", async ({ page }) => {
+  await openKit(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((e) =>
+            e.name
+              .split("/")
+              .pop()!
+              .replace(/-[\w-]+(?=\.svg$)/, ""),
+          )
+          .filter((name) => name.startsWith("right_horn_"))
+          .sort(),
+      ),
+    )
+    .toEqual(["right_horn_1.svg", "right_horn_2.svg", "right_horn_3.svg"]);
+});
