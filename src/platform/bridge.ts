@@ -240,10 +240,6 @@ export class Bridge {
     this._post({ bridge: 1, type: "ready", channels: [...this._handlers.keys()] });
   }
 
-  hasHandler(channel: string): boolean {
-    return this._handlers.has(channel);
-  }
-
   /** Takes one message from the host. Never throws: malformed messages are logged and dropped. */
   receive(raw: unknown): void {
     let message: BridgeMessage;

@@ -2,7 +2,6 @@
 // faked; `advance` runs the timers due and lets the promises they settle run too.
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, expect, onTestFinished, vi } from "vitest";
-import userEvent from "@testing-library/user-event";
 
 const FAKED = [
   "setTimeout",
@@ -69,13 +68,4 @@ export async function advance(ms: number): Promise<void> {
 /** Fails when a timer, interval or animation frame is still scheduled (a leak on close). */
 export function expectNoTimersLeft(): void {
   expect(vi.getTimerCount(), "timers still scheduled").toBe(0);
-}
-
-/** A user-event session whose delays run on the fake clock. */
-export function setupUser(): ReturnType<typeof userEvent.setup> {
-  return userEvent.setup({
-    advanceTimers: (ms) => {
-      if (vi.isFakeTimers()) vi.advanceTimersByTime(ms);
-    },
-  });
 }
