@@ -178,24 +178,28 @@ export function SimulatorApp() {
             />
           )}
         </section>
-        <section className="panels" aria-label="宿主面板">
-          <HostConfigPanel
-            teach={sim.channels.teach}
-            form={form}
-            onFormChange={setForm}
-            autoInit={autoInit}
-            onAutoInitChange={setAutoInit}
-            autoInitOutcome={autoInitOutcome}
-          />
-          <PlatformPanel
-            control={sim.channels.platform}
-            onBackAtRoot={() => close.current("返回键：模块在根页面")}
-          />
-          {sim.channels.speech && <SpeechEnginePanel control={sim.channels.speech} />}
-          {sim.channels.timer && <TimerPanel control={sim.channels.timer} />}
-          <CustomCallPanel host={sim.host} />
-          <BridgeLogPanel log={sim.log} />
-        </section>
+        <div className="panels">
+          <section className="panel-column" aria-label="宿主面板">
+            <HostConfigPanel
+              teach={sim.channels.teach}
+              form={form}
+              onFormChange={setForm}
+              autoInit={autoInit}
+              onAutoInitChange={setAutoInit}
+              autoInitOutcome={autoInitOutcome}
+            />
+            <PlatformPanel
+              control={sim.channels.platform}
+              onBackAtRoot={() => close.current("返回键：模块在根页面")}
+            />
+            {sim.channels.speech && <SpeechEnginePanel control={sim.channels.speech} />}
+            {sim.channels.timer && <TimerPanel control={sim.channels.timer} />}
+            <CustomCallPanel host={sim.host} />
+          </section>
+          <section className="panel-column log-column" aria-label="日志">
+            <BridgeLogPanel log={sim.log} />
+          </section>
+        </div>
       </main>
     </div>
   );
