@@ -35,6 +35,15 @@ describe("ProgressBarDialog", () => {
     expect(screen.getAllByRole("status")).toHaveLength(1);
   });
 
+  it("shows again after the overlay was cleared under it", () => {
+    render(<OverlayHost />);
+    act(() => dialog.showProgressBarDialog());
+    act(() => overlay.clear());
+    expect(screen.queryByRole("status")).toBeNull();
+    act(() => dialog.showProgressBarDialog());
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+  });
+
   it("takes every tap while shown", () => {
     const tapped = vi.fn();
     render(

@@ -61,7 +61,8 @@ export class ProgressBarDialog {
 
   /** The wording stays "加载中" whatever `text` says; the option exists for callers that pass one. */
   showProgressBarDialog(_options: { text?: string } = {}): void {
-    this._entry ??= overlay.insert(() => <ProgressBarLayer />);
+    // The overlay may have been cleared under us (the app restarted its navigator).
+    if (!this._entry?.mounted) this._entry = overlay.insert(() => <ProgressBarLayer />);
     this.count += 1;
   }
 
