@@ -1,7 +1,8 @@
+import { bridge } from "../../platform/bridge";
 import { BaseSpokenToolApi } from "../../base/api/base_spoken_tool_api";
 import { MarketChannelExt } from "../../base/environment_config";
 import { Http } from "../../base/http/http_proxy";
-import { DebugLog } from "../../base/log/debug_log";
+import { DebugLevel, DebugLog, debugLog } from "../../base/log/debug_log";
 import { initSpeechEngine } from "../../speech_engine/plugin/speech_engine_config";
 import { BaseTheme } from "../../theme/base_theme";
 import { TolvaTheme } from "../../tolva/tolva_theme";
@@ -19,6 +20,8 @@ export const SpokenTeachInit = {
 
   _config(): void {
     DebugLog.setDebugLog();
+    // Dropped bridge messages go to the same developer log as everything else.
+    bridge.setLogger((message) => debugLog(message, DebugLevel.error));
     BaseTheme.setFactory(TolvaTheme.createTheme);
     const http = Http.instance;
     http.setBaseUrl(MarketChannelExt.baseUrl());
