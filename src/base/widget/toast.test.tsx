@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { OverlayHost, overlay } from "../../platform/overlay";
 import { advance, expectNoTimersLeft, useFakeClock } from "../../test_utils/fake_clock";
 import { resetToasts, toast } from "./toast";
+import styles from "./toast.module.css";
 
 afterEach(() => {
   cleanup();
@@ -18,8 +19,12 @@ describe("toast", () => {
     act(() => toast("第一条"));
     act(() => toast("第二条"));
     expect(screen.getByRole("status").textContent).toBe("第一条");
+    expect(screen.getByRole("status").classList.contains(styles.out!)).toBe(false);
 
-    await advance(2000);
+    await advance(1999);
+    expect(screen.getByRole("status").classList.contains(styles.out!)).toBe(false);
+    await advance(1);
+    expect(screen.getByRole("status").classList.contains(styles.out!)).toBe(true);
     // Fading out, still on screen; the second waits.
     expect(screen.getAllByRole("status").map((e) => e.textContent)).toEqual(["第一条"]);
 
