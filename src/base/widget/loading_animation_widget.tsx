@@ -10,6 +10,8 @@ import {
 import { AssetIcon } from "../ui/asset_icon";
 import { frameIndexAt, loadingFrames, type LoadingType } from "./loading_frames";
 
+export { LoadingType } from "./loading_frames";
+
 export interface LoadingAnimationHandle {
   /** Starts the loop; a second call does nothing. */
   startAnim(): void;
