@@ -7,6 +7,8 @@ import { CustomCallPanel } from "./panels/custom_call_panel";
 import { HostConfigPanel } from "./panels/host_config_panel";
 import { DeviceFit, ModuleFrame, type Insets } from "./panels/module_frame";
 import { PlatformPanel } from "./panels/platform_panel";
+import { ServerPanel } from "./panels/server_panel";
+import { ServerControl } from "./server_control";
 import { SpeechEnginePanel } from "./panels/speech_engine_panel";
 import { TimerPanel } from "./panels/timer_panel";
 import {
@@ -46,6 +48,7 @@ export function SimulatorApp() {
         timer: { onCloseClock: () => close.current("计时器发送了 closeClock") },
       }),
   );
+  const [server] = useState(() => new ServerControl());
   const [entry, setEntry] = useState(() => initialEntry(params));
   const [frameChoice, setFrameChoice] = useState<FrameKind | "auto">("auto");
   const [insets, setInsets] = useState(DEFAULT_INSETS);
@@ -195,6 +198,7 @@ export function SimulatorApp() {
             {sim.channels.speech && <SpeechEnginePanel control={sim.channels.speech} />}
             {sim.channels.timer && <TimerPanel control={sim.channels.timer} />}
             <CustomCallPanel host={sim.host} />
+            <ServerPanel control={server} />
           </section>
           <section className="panel-column log-column" aria-label="日志">
             <BridgeLogPanel log={sim.log} />

@@ -14,6 +14,7 @@ async function openSimulator(page: Page) {
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
   await request.delete("/__control/requests");
+  await request.delete("/__control/fault");
 });
 
 test("initData from the form reaches the module, whose requests then carry the token", async ({
@@ -85,4 +86,26 @@ test("the module sees the host's safe-area insets", async ({ page }) => {
         .evaluate((html) => getComputedStyle(html).getPropertyValue("--host-inset-top")),
     )
     .toBe("50px");
+});
+
+test("a fault set in the server panel reaches the host as the module's onError", async ({
+  page,
+}) => {
+  await openSimulator(page);
+  await page.getByText("替身服务器").click();
+  await page.getByRole("textbox", { name: "故障路径" }).fill("/openapi//spoken/statsV1");
+  await page.getByRole("combobox", { name: "故障类型" }).selectOption("code");
+  await page.getByRole("textbox", { name: "信封 code" }).fill("1001");
+  await page.getByRole("textbox", { name: "信封 msg" }).fill("服务器繁忙");
+  await page.getByRole("textbox", { name: "生效次数（空：直到清除）" }).fill("");
+  await page.getByRole("button", { name: "添加故障" }).click();
+  await expect(page.getByRole("list", { name: "生效的故障" })).toContainText(
+    '"path":"/openapi//spoken/statsV1"',
+  );
+
+  await page.getByRole("button", { name: "发送 initData" }).click();
+
+  await expect(page.getByRole("list", { name: "模块的报告" })).toContainText(
+    'onError {"code":1001,"msg":"服务器繁忙"}',
+  );
 });
