@@ -199,6 +199,24 @@ describe("log and reset", () => {
     ]);
   });
 
+  it("an answer finished after the module reloaded is not sent to the new page", async () => {
+    const { host, sent } = setup();
+    let finish: (v: JsonValue) => void = () => undefined;
+    host.handle("platform", "requestPermission", () => new Promise<JsonValue>((r) => (finish = r)));
+    host.receive({
+      bridge: 1,
+      type: "call",
+      channel: "platform",
+      id: 3,
+      method: "requestPermission",
+      arguments: null,
+    });
+    host.reset();
+    finish("granted");
+    await settle();
+    expect(sent).toEqual([]);
+  });
+
   it("reset rejects pending calls, forgets ready channels and numbers from 1 again", async () => {
     const { host, sent } = setup();
     host.receive({ bridge: 1, type: "ready", channels: ["spoken_teach"] });

@@ -56,6 +56,9 @@ export class HostEndpoint {
   private readonly _readyWaiters = new Set<() => void>();
   private readonly _logListeners = new Set<(d: LogDirection, m: object) => void>();
   private _nextId = 1;
+  // Counts module page loads, so an answer finished after a reload is not sent to the new page,
+  // where its id may belong to another call.
+  private _generation = 0;
 
   constructor(private readonly _send: (message: object) => void) {}
 
@@ -100,6 +103,7 @@ export class HostEndpoint {
     this._pending.clear();
     this._ready.clear();
     this._nextId = 1;
+    this._generation += 1;
     for (const p of pending)
       p.reject(new Error(`"${p.channel}"."${p.method}": the module was reloaded`));
   }
@@ -147,17 +151,20 @@ export class HostEndpoint {
       this._post({ bridge: 1, type: "notImplemented", channel, id });
       return;
     }
+    const generation = this._generation;
+    let answer: object;
     try {
       const result = await handler(args);
-      if (result === NOT_IMPLEMENTED)
-        this._post({ bridge: 1, type: "notImplemented", channel, id });
-      else this._post({ bridge: 1, type: "reply", channel, id, result: result ?? null });
+      answer =
+        result === NOT_IMPLEMENTED
+          ? { bridge: 1, type: "notImplemented", channel, id }
+          : { bridge: 1, type: "reply", channel, id, result: result ?? null };
     } catch (e) {
       const error =
         e instanceof HostError
           ? e
           : new HostError("error", e instanceof Error ? e.message : String(e));
-      this._post({
+      answer = {
         bridge: 1,
         type: "error",
         channel,
@@ -165,8 +172,9 @@ export class HostEndpoint {
         code: error.code,
         message: error.errorMessage,
         details: error.details,
-      });
+      };
     }
+    if (generation === this._generation) this._post(answer);
   }
 
   private _settle(message: Message): void {
