@@ -39,3 +39,32 @@ export function readForm(form: HostConfigForm): HostConfig | { problem: string }
     showBack: form.showBack,
   };
 }
+
+const STORAGE_KEY = "hostSimulator.form";
+
+type FormStorage = Pick<Storage, "getItem" | "setItem">;
+
+/** The form as last used on this machine, so a reload keeps the developer's configuration. */
+export function loadForm(storage: FormStorage, origin: string): HostConfigForm {
+  const fallback = defaultForm(origin);
+  let saved: unknown;
+  try {
+    saved = JSON.parse(storage.getItem(STORAGE_KEY) ?? "null");
+  } catch {
+    return fallback;
+  }
+  if (typeof saved !== "object" || saved === null) return fallback;
+  const s = saved as Record<string, unknown>;
+  const text = (k: "token" | "baseUrl" | "dataText") =>
+    typeof s[k] === "string" ? s[k] : fallback[k];
+  return {
+    token: text("token"),
+    baseUrl: text("baseUrl"),
+    dataText: text("dataText"),
+    showBack: typeof s.showBack === "boolean" ? s.showBack : fallback.showBack,
+  };
+}
+
+export function saveForm(storage: FormStorage, form: HostConfigForm): void {
+  storage.setItem(STORAGE_KEY, JSON.stringify(form));
+}

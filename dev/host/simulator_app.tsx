@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { trackCall } from "./call_outcome";
 import { configArguments } from "./channels/spoken_teach_host";
-import { defaultForm, readForm, type HostConfigForm } from "./host_config_form";
+import { loadForm, readForm, saveForm, type HostConfigForm } from "./host_config_form";
 import { BridgeLogPanel } from "./panels/bridge_log_panel";
 import { CustomCallPanel } from "./panels/custom_call_panel";
 import { HostConfigPanel } from "./panels/host_config_panel";
@@ -54,7 +54,9 @@ export function SimulatorApp() {
   const [insets, setInsets] = useState(DEFAULT_INSETS);
   const [loadKey, setLoadKey] = useState(0);
   const [closed, setClosed] = useState<string | null>(null);
-  const [form, setForm] = useState<HostConfigForm>(() => defaultForm(window.location.origin));
+  const [form, setForm] = useState<HostConfigForm>(() =>
+    loadForm(window.localStorage, window.location.origin),
+  );
   const [autoInit, setAutoInit] = useState(() => params.get("autoInit") !== "0");
   const [autoInitOutcome, setAutoInitOutcome] = useState("");
   const latestForm = useRef(form);
@@ -62,6 +64,7 @@ export function SimulatorApp() {
 
   useEffect(() => {
     latestForm.current = form;
+    saveForm(window.localStorage, form);
   }, [form]);
   useEffect(() => {
     close.current = (reason) => {
