@@ -168,6 +168,15 @@ describe("SpokenToolSpeech", () => {
     expect(record.localAudioUrl).toBe("");
   });
 
+  it("a data folder not known yet fails the start instead of throwing at the caller", async () => {
+    vi.spyOn(FileUtil.shared, "rootPath", "get").mockImplementation(() => {
+      throw new Error("FileUtil.rootPath is not known yet");
+    });
+    const start = new SpokenToolSpeech().startRecordAndEvaluate(newRecord(), recorder().callback);
+    await expect(start).rejects.toThrow("not known yet");
+    expect(beanPaths(host)).toEqual([]);
+  });
+
   it("stop and cancel go to the engine; a refused start fails the caller", async () => {
     const tool = new SpokenToolSpeech();
     await tool.endRecordAndEvaluate();

@@ -31,8 +31,11 @@ export class SpokenToolSpeech {
     void runRecordPermissionFlow(onGranted, onRefused, onDialogShown);
   }
 
-  /** Completes when the host has accepted the start; its refusal arrives as a failure. */
-  startRecordAndEvaluate(record: SpokenRecord, callback: RecordScoreCallBack): Promise<void> {
+  /**
+   * Completes when the host has accepted the start; its refusal arrives as a failure, and so does
+   * a data folder that is not known yet. The engine's callback is in place before this returns.
+   */
+  async startRecordAndEvaluate(record: SpokenRecord, callback: RecordScoreCallBack): Promise<void> {
     const fileName = recordAudioFileName(record.recordId, Date.now());
     const path = SpokenToolPath.fetchTopicFileAbsolutePath(fileName);
     debugLog(
