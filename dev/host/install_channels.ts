@@ -16,10 +16,11 @@ import {
   type SpeechEngineHostControl,
   type SpeechEngineHostOptions,
 } from "./channels/speech_engine_host";
-import { installTimerHost } from "./channels/timer_host";
-
-export type TimerHostOptions = NonNullable<Parameters<typeof installTimerHost>[1]>;
-export type TimerHostControl = ReturnType<typeof installTimerHost>;
+import {
+  installTimerHost,
+  type TimerHostControl,
+  type TimerHostOptions,
+} from "./channels/timer_host";
 
 export interface HostChannelsOptions {
   platform?: PlatformHostOptions;
