@@ -60,8 +60,12 @@ describe("reading an evaluation result", () => {
     expect(json).not.toHaveProperty("alphas");
   });
 
-  it("prefers the newer key when both are present", () => {
+  it("prefers the newer key when both are present, and counts a null one as absent", () => {
     expect(read({ accuracy: 10 }).pronunciation).toBe(80);
+    expect(read({ pronunciation: null, accuracy: 10 }).pronunciation).toBe(10);
+    const symbol = { score: 60, text: "æ", originalStr: "a" };
+    expect(read({ symbols: null, alphas: [symbol] }).symbols).toHaveLength(1);
+    expect(read({ symbols: [], alphas: [symbol] }).symbols).toEqual([]);
   });
 
   it.each([

@@ -268,7 +268,15 @@ describe("textbooks, coaches and catalogues", () => {
   it.each([
     ["flat", [book(1), book(2)], [1, 2], undefined],
     ["grouped", [{ category_id: 7, category_name: "上册", books: [book(3)] }], undefined, [7]],
+    ["flat, by its non-null id even with books", [{ ...book(4), books: [] }], [4], undefined],
+    [
+      "grouped, when the first id is null",
+      [{ id: null, category_id: 8, category_name: "下册", books: [book(5)] }],
+      undefined,
+      [8],
+    ],
     ["neither", [{ name: "x" }], undefined, undefined],
+    ["neither, when the first element is no object", [3, book(1)], undefined, undefined],
     ["empty", [], undefined, undefined],
     ["missing", undefined, undefined, undefined],
   ])("tells the %s book shape by its first element", (_shape, data, flat, grouped) => {

@@ -145,6 +145,18 @@ describe("a later reload", () => {
     if (path === topics) expect(controller.unitListModel).not.toBe(unitsBefore);
   });
 
+  it.each([
+    ["unit list", units],
+    ["topic list", topics],
+  ])("turns to the error view, records kept, when the %s is unreadable", async (_what, path) => {
+    const [unitsBefore, topicsBefore] = [controller.unitListModel, controller.topicListModel];
+    await fault(path, "unreadable");
+    await load([SpokenListState.failed]);
+    expect(toasts).toEqual(["加载失败"]);
+    expect(controller.topicListModel).toBe(topicsBefore);
+    if (path === units) expect(controller.unitListModel).toBe(unitsBefore);
+  });
+
   it("keeps the last good statistics when the statistics are refused", async () => {
     const before = controller.resultModel;
     await fault(stats, "code", { code: 401, msg: "未登录或登录已过期" });
