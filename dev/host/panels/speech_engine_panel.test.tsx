@@ -20,6 +20,7 @@ describe("SpeechEnginePanel", () => {
     ["非英语 90006", { kind: "notEnglish" }],
     ["无法读取的结果", { kind: "unreadable" }],
     ["录音错误", { kind: "recordError", code: "1001", message: "录音设备异常" }],
+    ["评分错误", { kind: "scoreError", code: "1001", message: "录音设备异常" }],
   ])("“%s” forces the next outcome", async (name, outcome) => {
     const { control, user } = setup();
     await user.click(screen.getByRole("button", { name }));

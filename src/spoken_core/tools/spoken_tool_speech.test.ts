@@ -214,4 +214,19 @@ describe("startBefore", () => {
     expect(asked).toContain("checkPermission");
     expect(asked).not.toContain("requestPermission");
   });
+
+  it("a refused prompt reaches onRefused with false, and nothing else", async () => {
+    host.answer("platform", "checkPermission", () => "restricted");
+    host.answer("platform", "requestPermission", () => "denied");
+    const heard: string[] = [];
+
+    new SpokenToolSpeech().startBefore(
+      () => heard.push("onGranted"),
+      (flag) => heard.push(`onRefused(${flag})`),
+      (flag) => heard.push(`onDialogShown(${flag})`),
+    );
+    await flushPromises();
+
+    expect(heard).toEqual(["onRefused(false)"]);
+  });
 });
