@@ -31,6 +31,11 @@ const ROUTES: Record<string, (res: ServerResponse) => void> = {
   "/json403": (res) => answer(res, 403, "application/json", '{"code":4031,"msg":"无权限"}'),
   "/html200": (res) => answer(res, 200, "text/html", "<title>fine</title>"),
   "/bytes404": (res) => answer(res, 404, "application/octet-stream", "raw"),
+  "/image404": (res) => answer(res, 404, "image/svg+xml; charset=utf-8", "<svg/>"),
+  "/untyped404": (res) => {
+    res.writeHead(404);
+    res.end("plain words");
+  },
   "/html502": (res) => answer(res, 502, "text/html", "<title>Bad Gateway</title>"),
   "/json503": (res) => answer(res, 503, "application/json", '{"code":503,"msg":"busy"}'),
   "/malformed": (res) => answer(res, 200, "application/json", '{"code":0,"data":'),
@@ -141,6 +146,8 @@ describe("answers and failures reach the caller as envelopes", () => {
     ["/json403", { code: 4031, msg: "无权限" }],
     ["/html200", "<title>fine</title>"],
     ["/bytes404", "raw"],
+    ["/image404", "<svg/>"],
+    ["/untyped404", "plain words"],
     ["/html502", { code: 502, msg: "遇到一些问题，服务器异常" }],
     ["/json503", { code: 503, msg: "遇到一些问题，服务器异常" }],
     ["/malformed", { code: -1, msg: "遇到一些问题，数据转换异常" }],

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonValue } from "../../platform/bridge";
 import { createTestHost } from "../../test_utils/test_host";
 import { CommonConfig } from "../../base/data/setting/common_config";
 import { Http } from "../../base/http/http_proxy";
@@ -175,6 +176,87 @@ describe('"updateData"', () => {
     expect(Http.instance.baseUrl).toBe("https://default.example");
     expect(reset).not.toHaveBeenCalled();
   });
+});
+
+describe("every handler", () => {
+  it.each(["initData", "updateToken", "updateData"])(
+    "%s rejects a missing, empty or non-map argument with 1002 and changes nothing",
+    async (method) => {
+      Http.instance.setAuthorToken("kept");
+      for (const args of [null, {}, [{ token: "t", data: {} }], "x", 3]) {
+        const reply = await host.send("spoken_teach", method, args);
+        expect(reply.type).toBe("reply");
+      }
+      expect(onErrors().map((c) => c.arguments)).toEqual(
+        Array(5).fill({ code: 1002, msg: "参数不符合要求" }),
+      );
+      expect(headers()["Author-Token"]).toBe("kept");
+      expect(headers()["user-content"]).toBe("before");
+      expect(CommonConfig.instance.ui).toBeNull();
+      expect(loadMainData).not.toHaveBeenCalled();
+      expect(reset).not.toHaveBeenCalled();
+    },
+  );
+
+  // Each handler applies its steps in order; a step that throws leaves the earlier ones applied
+  // and the later ones undone.
+  const data = { uid: 9 };
+  const ui = { showBack: false };
+  it.each<[string, string, Record<string, unknown>, string[]]>([
+    ["initData", "ui is a list", { data, token: "t", ui: [1] }, []],
+    ["initData", "token is a number", { data, token: 5, ui }, ["ui"]],
+    ["initData", "baseUrl is a map", { data, token: "t", baseUrl: {}, ui }, ["ui", "token"]],
+    [
+      "initData",
+      "data is a text",
+      { data: "x", token: "t", baseUrl: "https://n", ui },
+      ["ui", "token", "baseUrl"],
+    ],
+    ["updateData", "data is absent", { token: "t", baseUrl: "https://n", ui }, []],
+    ["updateData", "ui is a text", { data, token: "t", ui: "x" }, ["data"]],
+    [
+      "updateData",
+      "token is a flag",
+      { data, token: true, baseUrl: "https://n", ui },
+      ["data", "ui"],
+    ],
+    [
+      "updateData",
+      "baseUrl is a number",
+      { data, token: "t", baseUrl: 1, ui },
+      ["data", "ui", "token"],
+    ],
+  ])("%s when %s answers an error after applying only %j", async (method, _case, args, applied) => {
+    CommonConfig.instance.ui = { showBack: true };
+    Http.instance.setAuthorToken("old");
+    const reply = await host.send("spoken_teach", method, args as JsonValue);
+    expect(reply.type).toBe("error");
+    expect({
+      ui: CommonConfig.instance.showBack === false,
+      token: headers()["Author-Token"] === "t",
+      baseUrl: Http.instance.baseUrl === "https://n",
+      data: headers()["user-content"] !== "before",
+    }).toEqual({
+      ui: applied.includes("ui"),
+      token: applied.includes("token"),
+      baseUrl: applied.includes("baseUrl"),
+      data: applied.includes("data"),
+    });
+    expect(onErrors()).toHaveLength(0);
+    expect(loadMainData).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it.each(["", "null", " Null "])(
+    "initData and updateData keep the current address for the empty address %j",
+    async (baseUrl) => {
+      await host.send("spoken_teach", "initData", { data, baseUrl });
+      expect(Http.instance.baseUrl).toBe("https://default.example");
+      await host.send("spoken_teach", "updateData", { data, baseUrl, token: "null" });
+      expect(Http.instance.baseUrl).toBe("https://default.example");
+      expect(headers()).not.toHaveProperty("Author-Token");
+    },
+  );
 });
 
 it("answers any other method with an empty reply and changes nothing", async () => {
