@@ -109,3 +109,18 @@ test("a fault set in the server panel reaches the host as the module's onError",
     'onError {"code":1001,"msg":"服务器繁忙"}',
   );
 });
+
+test("the timer runs in the tablet frame, and its close request closes the module", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.goto("/?entry=toFanqie");
+  await expect(page.getByRole("status", { name: "已就绪频道" })).toContainText(
+    "dezovazirorore_plugin",
+  );
+  await expect(page.locator('iframe[title="模块"]')).toHaveAttribute("width", "1000");
+
+  await page.frameLocator('iframe[title="模块"]').getByRole("button", { name: "返回" }).click();
+
+  await expect(page.getByText("宿主已关闭模块（计时器发送了 closeClock）")).toBeVisible();
+});
