@@ -3,18 +3,17 @@
 // running countdown reach views through the countdown itself.
 import { Controller } from "../../platform/get";
 import { Countdown } from "./countdown";
-import { pauseTimeText, remainingTimeText } from "./time_text";
+import type { SpeakType } from "../native_bridge";
+import { pauseTimeText } from "./time_text";
 
 export const REST_MS = 300_000;
 /** A focus period stopped before this much counted time is not recorded. */
 export const SHORT_FOCUS_MS = 300_000;
 const LAST_MINUTE_MS = 60_000;
 
-export type TimerSound = "focusEnd" | "restEnd";
-
 export interface TimerPageHooks {
   /** Starts a sound without waiting for it. */
-  play(sound: TimerSound): void;
+  play(sound: SpeakType): void;
   /** Tells screen readers: the start, the last minute and the end of a period, nothing more. */
   announce(text: string): void;
   /** The focus period ran out and the rest has begun: show the rest. */
@@ -53,11 +52,6 @@ export class TimerPageController extends Controller {
     this._hooks.announce(`开始专注，共${this.minutes}分钟`);
     this.countdown.start();
     this.update();
-  }
-
-  /** The time shown in the ring. */
-  get remainingText(): string {
-    return remainingTimeText(this.countdown.remainingMs);
   }
 
   pause(): void {

@@ -5,7 +5,6 @@ import { useUpdates } from "../../platform/get";
 import type { Countdown } from "../model/countdown";
 import { remainingTimeText } from "../model/time_text";
 import { TimerPageController } from "../model/timer_page_controller";
-import { SpeakType } from "../native_bridge";
 import { ACCENT, ACCENT_20 } from "../timer_style";
 import { timerImage } from "../timer_assets";
 import { isPhone, playAudio } from "../utils";
@@ -79,7 +78,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
       appNavigator.removeRoute(page);
     };
     const controller: TimerPageController = new TimerPageController(minutes, {
-      play: (sound) => playAudio(sound === "focusEnd" ? SpeakType.focusEnd : SpeakType.restEnd),
+      play: playAudio,
       announce,
       onRestStarted: (rest) => {
         // The rest dialog must be the top route, right over the page: a short-focus dialog still
