@@ -27,16 +27,10 @@ export interface TimerCourseCard {
   url: string;
 }
 
-function tile(color: string, glyph: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="${color}"/>` +
-    `<text x="40" y="52" font-size="34" text-anchor="middle" fill="#fff">${glyph}</text></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
+// Pictures come from the stand-in server, which serves the simulator and the module alike.
 export const DEFAULT_COURSES: readonly TimerCourseCard[] = Object.freeze([
   {
-    imgSrc: tile("#85A872", "♪"),
+    imgSrc: "/media/pictures/topic_festivals.svg",
     title: "英文儿歌：Twinkle Twinkle",
     desc: "跟着旋律轻轻哼唱，放松一下紧张的大脑。",
     url: "host://course/song-twinkle",
@@ -44,7 +38,7 @@ export const DEFAULT_COURSES: readonly TimerCourseCard[] = Object.freeze([
     id: "c-101",
   },
   {
-    imgSrc: tile("#6C9BD2", "☀"),
+    imgSrc: "/media/pictures/topic_earth.svg",
     title: "远眺放松",
     desc: "看看窗外远处的绿色，让眼睛休息二十秒，再眨眨眼。",
     url: "host://course/eye-rest",
