@@ -1,6 +1,6 @@
 import type { SpokenChatOpener } from "../../base/api/base_spoken_tool_api";
 import { PageRoute, appNavigator } from "../../platform/navigator";
-import { ChatPage } from "../page/chat/chat_page";
+import { buildChatPage } from "../spoken_route";
 
 /** The chat opener; a conversation opens on the chat page with {"chatId": id}. */
 export class SpokenToolChat implements SpokenChatOpener {
@@ -11,7 +11,7 @@ export class SpokenToolChat implements SpokenChatOpener {
   async goToChat(chatId: number, _contentId: number, _contentType: number): Promise<void> {
     const args = { chatId };
     await appNavigator.push(
-      new PageRoute(() => <ChatPage arguments={args} />, {
+      new PageRoute(() => buildChatPage(args), {
         name: "/spoken/chat_page",
         arguments: args,
       }),
