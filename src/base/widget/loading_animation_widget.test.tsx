@@ -63,6 +63,16 @@ describe("LoadingAnimationWidget", () => {
     expect(shownFrame(container)).toBe(frameUrl(3));
   });
 
+  it("draws the frame on show 22 wide and `height` high, whatever width the icon's box has", () => {
+    const { container } = render(
+      <LoadingAnimationWidget type={LoadingType.rightHorn} width={16} height={16} />,
+    );
+    const img = [...container.querySelectorAll("img")].find((i) => i.style.width !== "0px")!;
+    expect([img.style.width, img.style.height]).toEqual(["22px", "16px"]);
+    const box = container.firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(["16px", "16px"]);
+  });
+
   it("tints the frames with the colour given", () => {
     const { container } = render(
       <LoadingAnimationWidget type={LoadingType.point} height={16} color="#3F74FE" />,

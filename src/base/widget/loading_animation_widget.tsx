@@ -17,6 +17,9 @@ export interface LoadingAnimationHandle {
   startAnim(): void;
 }
 
+/** Every frame is drawn this wide, whatever box `width` gives the icon; only its height varies. */
+const FRAME_WIDTH = 22;
+
 /**
  * A frame-by-frame icon: one frame every `frameMillis`, looping for as long as the view is shown.
  * Every frame is kept in the view (the hidden ones at zero size) so each picture is decoded before
@@ -24,7 +27,7 @@ export interface LoadingAnimationHandle {
  */
 export const LoadingAnimationWidget = forwardRef(function LoadingAnimationWidget(
   {
-    width = 22,
+    width = FRAME_WIDTH,
     height,
     frameMillis = 200,
     type,
@@ -72,13 +75,20 @@ export const LoadingAnimationWidget = forwardRef(function LoadingAnimationWidget
   return (
     <span
       aria-hidden="true"
-      style={{ display: "inline-flex", flexShrink: 0, alignItems: "center", width, height }}
+      style={{
+        display: "inline-flex",
+        flexShrink: 0,
+        alignItems: "center",
+        justifyContent: "center",
+        width,
+        height,
+      }}
     >
       {frames.map((name, i) => (
         <AssetIcon
           key={name}
           name={name}
-          width={i === frame ? width : 0}
+          width={i === frame ? FRAME_WIDTH : 0}
           height={i === frame ? height : 0}
           color={color}
         />
