@@ -47,6 +47,19 @@ describe("showCommonDialog", () => {
     expect(dialogOpen()).toBe(false);
   });
 
+  it("a second tap on a button of a closing dialog runs nothing more", async () => {
+    const cancel = vi.fn();
+    const { confirm, result } = open({ cancelCallback: cancel });
+    const confirmButton = screen.getByRole("button", { name: "确定" });
+    const cancelButton = screen.getByRole("button", { name: "取消" });
+    fireEvent.click(confirmButton);
+    fireEvent.click(confirmButton);
+    fireEvent.click(cancelButton);
+    await expect(result).resolves.toBe(1);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a tap outside", () => fireEvent.click(screen.getByTestId("modal-barrier"))],
     ["the back action", () => fireEvent.keyDown(window, { key: "Escape" })],

@@ -42,8 +42,10 @@ export function CommonDialog({
 }: CommonDialogProps) {
   const route = useRoute();
   const titleId = useId();
-  // Every action closes the dialog first, then runs its own callback.
+  // Every action closes the dialog first, then runs its own callback. A second tap that lands
+  // before the card has left the screen finds the dialog closed and does nothing.
   const close = (then?: () => void) => {
+    if (!appNavigator.routes.includes(route)) return;
     appNavigator.removeRoute(route, DIALOG_CLOSED_BY_BUTTON);
     then?.();
   };
