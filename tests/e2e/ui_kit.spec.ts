@@ -223,3 +223,33 @@ test("every frame of a tinted animated icon is fetched up front", async ({ page 
     )
     .toEqual(["right_horn_1.svg", "right_horn_2.svg", "right_horn_3.svg"]);
 });
+
+test("the error view: picture 215 × 155, its text 20 below, the 150 × 40 retry button 20 below that", async ({
+  page,
+}) => {
+  await openKit(page);
+  const picture = await box(page.locator("img[src*='network_error']"));
+  const text = await box(page.getByText("呀，页面走丢了~"));
+  const retry = page.getByRole("button", { name: "重新加载" });
+  const button = await box(retry);
+  expect([picture.width, picture.height]).toEqual([215, 155]);
+  expect(text.y - (picture.y + picture.height)).toBeCloseTo(20, 0);
+  expect(button.y - (text.y + text.height)).toBeCloseTo(20, 0);
+  expect([button.width, button.height]).toEqual([150, 40]);
+  for (const b of [picture, text, button]) expect(b.x + b.width / 2).toBeCloseTo(195, 0);
+  await retry.click();
+  await expect(page.locator("output[aria-label='结果']")).toHaveText("重新加载");
+
+  // A long text stops after 20 lines.
+  await page.getByRole("button", { name: "显示长错误" }).click();
+  const long = page.getByText(/^(很长的错误说明。)+$/);
+  const { lines, cut } = await long.evaluate((el) => {
+    const lineHeight = parseFloat(getComputedStyle(el).fontSize) * 1.5;
+    el.style.lineHeight = `${lineHeight}px`;
+    return {
+      lines: Math.round(el.getBoundingClientRect().height / lineHeight),
+      cut: el.scrollHeight > el.clientHeight,
+    };
+  });
+  expect([lines, cut]).toEqual([20, true]);
+});

@@ -81,6 +81,18 @@ describe("AudioPlayUtil", () => {
     expect(onComplete).toHaveBeenCalledTimes(2);
   });
 
+  it("hears only its own player: another player's states and completions do not reach it", async () => {
+    const { AudioPlayer } = await import("../../platform/audio_player");
+    const onComplete = vi.fn();
+    util.onComplete = onComplete;
+    const other = new AudioPlayer("timerPlayer");
+    await other.play("https://media.example/chime.mp3");
+    played.at(-1)!.dispatchEvent(new Event("ended"));
+    expect(other.state).toBe("completed");
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(log.filter((line) => line.startsWith("state"))).toEqual([]);
+  });
+
   it("hands the audio settings to the host on creation and before every playback", async () => {
     await flushPromises();
     const settingsCalls = () => host.calls.filter((c) => c.method === "setAudioContext");
