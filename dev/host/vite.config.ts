@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import moduleConfig from "../../vite.config";
+import moduleConfig from "../../vite.config.ts";
 
 // The host simulator's own build: served at "/" beside the module (at "/module/") by the
 // stand-in server.
