@@ -5,8 +5,10 @@ import {
   advance,
   expectNoTimersLeft,
   flushPromises,
+  installFakeClock,
   useFakeClock,
 } from "../../test_utils/fake_clock";
+import { DebugLog, LogWriterLevel } from "../log/debug_log";
 import { DefaultAppBar } from "./default_app_bar";
 import { WidgetLongPress } from "./gesture/widget_long_press";
 
@@ -39,6 +41,25 @@ describe("DefaultAppBar", () => {
     page.canPop = () => true;
     act(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
     await expect(closed).resolves.toBeUndefined();
+  });
+
+  it("holding the title for 3 s is recognised as a long press (its debug line), sooner is not", async () => {
+    installFakeClock();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    DebugLog.setDebugLog(LogWriterLevel.all);
+    try {
+      render(<DefaultAppBar titleText="对话历史" />);
+      const title = screen.getByRole("heading", { name: "对话历史" });
+      fireEvent.pointerDown(title);
+      await advance(2999);
+      expect(log).not.toHaveBeenCalled();
+      await advance(1);
+      expect(log).toHaveBeenCalledTimes(1);
+      fireEvent.pointerUp(title);
+    } finally {
+      DebugLog.setDebugLog();
+      log.mockRestore();
+    }
   });
 
   it.each([[""], [null], [undefined]])("has no title for %j", (titleText) => {
