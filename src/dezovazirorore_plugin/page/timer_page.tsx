@@ -68,14 +68,25 @@ export function TimerPage({ minutes }: { minutes: number }) {
   const page = useRoute();
   const s = useTimerScale();
   const [isPhoneDevice, setIsPhoneDevice] = useState(false);
-  const [{ controller, dialogs, closePage }] = useState(() => {
+  const [{ controller, openDialog, closePage }] = useState(() => {
     const dialogs: OpenDialogs = { pause: null, shortFocus: null, rest: null };
+    const openDialog = (key: keyof OpenDialogs, route: ModalRoute) => {
+      dialogs[key] = route;
+      return appNavigator.push(route).then(() => {
+        if (dialogs[key] === route) dialogs[key] = null;
+      });
+    };
     // Closing the page takes away whatever it opened over itself first.
     const closePage = () => {
       removeIfOpen(dialogs.pause);
       removeIfOpen(dialogs.shortFocus);
       removeIfOpen(dialogs.rest);
       appNavigator.removeRoute(page);
+    };
+    const endRest = () => {
+      removeIfOpen(dialogs.rest);
+      controller.endRest();
+      closePage();
     };
     const controller: TimerPageController = new TimerPageController(minutes, {
       play: playAudio,
@@ -84,31 +95,17 @@ export function TimerPage({ minutes }: { minutes: number }) {
         // The rest dialog must be the top route, right over the page: a short-focus dialog still
         // open goes first.
         removeIfOpen(dialogs.shortFocus);
-        const route = new ModalRoute(
-          () => (
-            <RestDialog
-              countdown={rest}
-              onEnd={() => {
-                removeIfOpen(dialogs.rest);
-                controller.endRest();
-                closePage();
-              }}
-            />
-          ),
-          { kind: "dialog", barrierDismissible: false },
+        void openDialog(
+          "rest",
+          new ModalRoute(() => <RestDialog countdown={rest} onEnd={endRest} />, {
+            kind: "dialog",
+            barrierDismissible: false,
+          }),
         );
-        dialogs.rest = route;
-        void appNavigator.push(route).then(() => {
-          if (dialogs.rest === route) dialogs.rest = null;
-        });
       },
-      onRestRanOut: () => {
-        removeIfOpen(dialogs.rest);
-        controller.endRest();
-        closePage();
-      },
+      onRestRanOut: endRest,
     });
-    return { controller, dialogs, closePage };
+    return { controller, openDialog, closePage };
   });
   useUpdates(controller);
 
@@ -130,13 +127,6 @@ export function TimerPage({ minutes }: { minutes: number }) {
     };
   }, [controller]);
 
-  const open = (key: "pause" | "shortFocus", route: ModalRoute) => {
-    dialogs[key] = route;
-    return appNavigator.push(route).then(() => {
-      if (dialogs[key] === route) dialogs[key] = null;
-    });
-  };
-
   const _pauseTimerAction = () => {
     controller.pause();
     const route: ModalRoute = new ModalRoute(
@@ -152,7 +142,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
       { kind: "dialog" },
     );
     // However the dialog goes (button, barrier, back), its ticker stops with it.
-    void open("pause", route).then(() => controller.cancelPauseTimer());
+    void openDialog("pause", route).then(() => controller.cancelPauseTimer());
   };
 
   const _endTimer = () => {
@@ -171,7 +161,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
       ),
       { kind: "dialog" },
     );
-    void open("shortFocus", route);
+    void openDialog("shortFocus", route);
   };
 
   return (
