@@ -2,8 +2,8 @@
 // read its fields, call its operations and learn of changes through `update()`; the frames of the
 // running countdown reach views through the countdown itself.
 import { Controller } from "../../platform/get";
-import { Countdown } from "./countdown";
 import type { SpeakType } from "../native_bridge";
+import { Countdown } from "./countdown";
 import { pauseTimeText } from "./time_text";
 
 export const REST_MS = 300_000;
@@ -111,10 +111,6 @@ export class TimerPageController extends Controller {
     this.countdown.dispose();
     for (const off of this._unlisten) off();
     this._unlisten = [];
-  }
-
-  override onClose(): void {
-    this.close();
   }
 
   private _focusRanOut(): void {
