@@ -7,6 +7,7 @@ import "./endpoints/index.ts";
 import { FaultStore } from "./faults.ts";
 import { CORS_HEADERS, send, sendHtml } from "./http_io.ts";
 import { handleOpenApi, type ServerContext } from "./openapi.ts";
+import { handleRecordings, RECORDINGS_PATH, RecordingStore } from "./recordings.ts";
 import { createState, type ServerState } from "./state.ts";
 import { serveFile } from "./static_files.ts";
 
@@ -46,8 +47,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     requests: [],
     salt: opts.salt ?? readSettings().SPOKEN_USER_CONTENT_SALT ?? "",
   };
+  const recordings = new RecordingStore();
   const reset = () => {
     ctx.state = createState();
+    recordings.clear();
     ctx.faults.clear();
     ctx.requests.length = 0;
   };
@@ -89,6 +92,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (path.startsWith("/openapi/")) return handleOpenApi(ctx, req, res, path, queryText);
     if (path.startsWith("/__control/")) {
       return handleControl(ctx, reset, req, res, path.slice("/__control/".length));
+    }
+    if (path === RECORDINGS_PATH || path.startsWith(`${RECORDINGS_PATH}/`)) {
+      return handleRecordings(recordings, req, res, path);
     }
     return serveStatic(req, res, path);
   }

@@ -71,16 +71,23 @@ test("the microphone engine records, moves the level and scores the typed text",
   await expect(panel.getByText(/总分 .* 发音 .* 流利度 .* 时长 \d+ ms/)).toBeVisible();
   const scored = log.filter({ hasText: "scoreFinish" }).filter({ hasText: "宿主→模块" });
   await expect(scored.first()).toContainText("Hello my friend");
-  await expect(scored.first()).toContainText("blob:http");
+  const origin = new URL(page.url()).origin.replace(/[.]/g, "\\.");
+  const uploaded = new RegExp(`^${origin}/media/recordings/[0-9a-f-]+\\.(webm|ogg|m4a)$`);
   await expect(panel.getByText(/状态：空闲/)).toBeVisible();
+  await expect(panel.getByText(/录音上传失败/)).toHaveCount(0);
 
-  // The recording plays back from its blob address.
-  const playable = await panel
+  // The recording plays back from the server, which serves it to any client, not only this page.
+  const source = await panel
     .getByLabel("回放最近的录音")
     .evaluate(async (audio: HTMLAudioElement) => {
       audio.muted = true;
       await audio.play();
-      return audio.currentSrc.startsWith("blob:");
+      return audio.currentSrc;
     });
-  expect(playable).toBe(true);
+  expect(source).toMatch(uploaded);
+  await expect(scored.first()).toContainText(source);
+  const stored = await page.request.get(source);
+  expect(stored.status()).toBe(200);
+  expect(stored.headers()["content-type"]).toMatch(/^audio\//);
+  expect((await stored.body()).length).toBeGreaterThan(0);
 });

@@ -23,6 +23,7 @@ import {
   configProblem,
   installSpeechEngineHost,
   readRequest,
+  type CapturedRecording,
   type RecordingSource,
   type SpeechEngineHostControl,
   type SpeechEngineHostOptions,
@@ -258,14 +259,16 @@ describe("scripted engine through a real bridge pair", () => {
 describe("microphone mode", () => {
   useFakeClock();
 
-  function fakeMicrophone(opts: { fails?: boolean } = {}) {
+  const UPLOADED = "http://127.0.0.1:5173/media/recordings/3f2a.webm";
+
+  function fakeMicrophone(opts: { fails?: boolean; captured?: Partial<CapturedRecording> } = {}) {
     const levels = [3, 18, 27];
     let i = 0;
     const source: RecordingSource & { cancelled: boolean } = {
       cancelled: false,
       start: () => (opts.fails ? Promise.reject(new Error("NotAllowedError")) : Promise.resolve()),
       level: () => levels[i++ % levels.length] ?? 0,
-      stop: () => Promise.resolve({ audioUrl: "blob:http://127.0.0.1:5173/abc", durationMs: 2345 }),
+      stop: () => Promise.resolve({ audioUrl: UPLOADED, durationMs: 2345, ...opts.captured }),
       cancel: () => void (source.cancelled = true),
     };
     return source;
@@ -281,11 +284,27 @@ describe("microphone mode", () => {
     await engine.stopRecordAndEvaluateAudio();
     await advance(800);
     expect(resultOf(heard)).toMatchObject({
-      audioUrl: "blob:http://127.0.0.1:5173/abc",
+      audioUrl: UPLOADED,
       waveTime: 2345,
       refText: ["Good morning"],
     });
-    expect(control.lastRecordingUrl).toBe("blob:http://127.0.0.1:5173/abc");
+    expect(control.lastRecordingUrl).toBe(UPLOADED);
+    expect(control.lastProblem).toBeNull();
+  });
+
+  it("a recording kept only as a blob address still scores, and the panel says why", async () => {
+    const problem = "录音上传失败（HTTP 500），audioUrl 是本页的 blob 地址，刷新后失效";
+    const audioUrl = "blob:http://127.0.0.1:5173/abc";
+    const mic = fakeMicrophone({ captured: { audioUrl, problem } });
+    await connect({ mode: "microphone", microphone: () => mic });
+    const { heard, callback } = recorder();
+    await engine.recordAndEvaluateAudio(PATH, [], [], [], callback);
+    await advance(300);
+    await engine.stopRecordAndEvaluateAudio();
+    await advance(800);
+    expect(resultOf(heard)).toMatchObject({ audioUrl });
+    expect(control.lastRecordingUrl).toBe(audioUrl);
+    expect(control.lastProblem).toBe(problem);
   });
 
   it("a microphone that cannot open gives a record error", async () => {

@@ -44,6 +44,13 @@ export interface SpeechEngineScript {
   resultOverrides: { [key: string]: JsonValue };
 }
 
+export interface CapturedRecording {
+  audioUrl: string;
+  durationMs: number;
+  /** Set when the recording could only be kept in a weaker form (such as a failed upload). */
+  problem?: string;
+}
+
 /** A source of sound: the scripted one, or the microphone in the browser. */
 export interface RecordingSource {
   /** Starts capturing; rejects when no sound can be captured. */
@@ -51,7 +58,7 @@ export interface RecordingSource {
   /** The current level on the engine's scale (0–30). */
   level(): number;
   /** Ends capturing and hands back the recording. */
-  stop(): Promise<{ audioUrl: string; durationMs: number }>;
+  stop(): Promise<CapturedRecording>;
   cancel(): void;
 }
 
@@ -72,13 +79,14 @@ export interface EvaluateRequest {
 export interface SpeechEngineHostOptions {
   mode?: SpeechEngineMode;
   script?: Partial<SpeechEngineScript>;
-  /** Creates the microphone source (the browser's by default). */
+  /** Creates the microphone source (the browser's, uploading to `origin`, by default). */
   microphone?: () => RecordingSource;
   /** Answer "initRecorder" and then report "initEngineError" with these arguments. */
   initEngineError?: JsonValue;
   /**
-   * The origin a relative scripted recording address is taken against, such as the stand-in
-   * server's address for hosts that run in Node. Default: the page that runs the engine.
+   * The stand-in server: relative scripted recording addresses are taken against it and the
+   * microphone's recordings are uploaded to it. Hosts that run in Node pass the server's
+   * address. Default: the page that runs the engine.
    */
   origin?: string;
 }
@@ -169,9 +177,9 @@ class SpeechEngineHost implements SpeechEngineHostControl {
   ) {
     this.mode = opts.mode ?? "scripted";
     this.script = { ...DEFAULT_SCRIPT, ...opts.script };
-    this._microphone = opts.microphone ?? createMicrophoneSource;
-    this._initEngineError = opts.initEngineError;
     this._origin = opts.origin ?? (typeof location === "undefined" ? null : location.href);
+    this._microphone = opts.microphone ?? (() => createMicrophoneSource(this._origin));
+    this._initEngineError = opts.initEngineError;
     _host.handle(CHANNEL, "initRecorder", (args) => this._initRecorder(args));
     _host.handle(CHANNEL, "recordAndEvaluate", (args) => this._recordAndEvaluate(args));
     _host.handle(CHANNEL, "stopRecordAndEvaluate", () => this._stop());
@@ -305,7 +313,7 @@ class SpeechEngineHost implements SpeechEngineHostControl {
     this.state = "scoring";
     this._changed();
     const elapsed = Date.now() - recording.startedAt;
-    let captured: { audioUrl: string; durationMs: number };
+    let captured: CapturedRecording;
     try {
       captured = await recording.source.stop();
     } catch (error) {
@@ -314,6 +322,7 @@ class SpeechEngineHost implements SpeechEngineHostControl {
     }
     if (this._recording !== recording) return null;
     this.lastRecordingUrl = captured.audioUrl;
+    if (captured.problem !== undefined) this._problem(captured.problem);
     this._changed();
     void this._event("scoreStart", {});
     void this._event("recordFinish", { filePath: this.lastRequest?.path ?? "" });

@@ -1,7 +1,9 @@
 // The simulator's microphone: the browser records with MediaRecorder while an AnalyserNode gives
-// the level of the live signal. Browser globals are touched only when a recording starts, so
-// Node can import this file.
-import type { RecordingSource } from "./speech_engine_host";
+// the level of the live signal, and the recording is uploaded to the stand-in server. Browser
+// globals are touched only when a recording starts, so Node can import this file.
+import type { CapturedRecording, RecordingSource } from "./speech_engine_host";
+
+const UPLOAD_TIMEOUT_MS = 10_000;
 
 /** The engine's level scale: silence (-60 dBFS and below) is 0, a full-scale signal is 30. */
 export function levelFromRms(rms: number): number {
@@ -10,7 +12,40 @@ export function levelFromRms(rms: number): number {
   return Math.max(0, Math.min(30, Math.round(((db + 60) / 60) * 30)));
 }
 
-export function createMicrophoneSource(): RecordingSource {
+/**
+ * Uploads a recording to the stand-in server at `origin` and answers the address it is served
+ * at. When that fails the recording keeps a blob address of this page, which works until the
+ * page reloads; `problem` says so.
+ */
+export async function uploadRecording(
+  blob: Blob,
+  origin: string | null,
+): Promise<Pick<CapturedRecording, "audioUrl" | "problem">> {
+  try {
+    if (origin === null) throw new Error("没有服务器地址");
+    const res = await fetch(new URL("/media/recordings", origin), {
+      method: "POST",
+      headers: { "content-type": blob.type || "audio/webm" },
+      body: blob,
+      signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+    });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const answer: unknown = await res.json();
+    const url =
+      typeof answer === "object" && answer !== null && "url" in answer ? answer.url : undefined;
+    if (typeof url !== "string" || url.length === 0) throw new Error("回答里没有 url");
+    return { audioUrl: url };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return {
+      audioUrl: URL.createObjectURL(blob),
+      problem: `录音上传失败（${reason}），audioUrl 是本页的 blob 地址，刷新后失效`,
+    };
+  }
+}
+
+/** `origin`: the stand-in server the recordings are uploaded to. */
+export function createMicrophoneSource(origin: string | null): RecordingSource {
   let stream: MediaStream | null = null;
   let context: AudioContext | null = null;
   let analyser: AnalyserNode | null = null;
@@ -62,8 +97,9 @@ export function createMicrophoneSource(): RecordingSource {
         active.onstop = () => {
           const blob = new Blob(chunks, { type: active.mimeType || "audio/webm" });
           release();
-          // A blob address of this origin: the module (same origin, in the frame) can play it.
-          resolve({ audioUrl: URL.createObjectURL(blob), durationMs });
+          void uploadRecording(blob, origin).then((uploaded) =>
+            resolve({ ...uploaded, durationMs }),
+          );
         };
         active.stop();
       });

@@ -1,6 +1,5 @@
 // The server's records as the module reads them. Media are stored as "/media/…" paths and
 // answered as absolute addresses on the origin the request was made to.
-import type { ApiRequest } from "../router.ts";
 import type { ChatRow, RecordRow, SentenceRow, ServerState } from "../state.ts";
 import { ChatStatus } from "../data/chat_rules.ts";
 import { findBook, findUnit, type Book, type Unit } from "../data/catalogue.ts";
@@ -18,7 +17,7 @@ import { findTag, findTopic, type Topic } from "../data/topics.ts";
 /** Host names and ports only: anything else in the header is not put into an address. */
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-export function originOf(req: ApiRequest): string {
+export function originOf(req: { headers: { host?: string } }): string {
   const host = req.headers["host"] ?? "";
   return `http://${HOST.test(host) ? host : "127.0.0.1"}`;
 }
