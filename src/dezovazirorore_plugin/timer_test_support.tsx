@@ -41,6 +41,12 @@ export function hidePage(): void {
   document.dispatchEvent(new Event("visibilitychange"));
 }
 
+/** Moves the monotonic clock ahead without running any timer, as a suspended process sees it. */
+export function sleepFor(ms: number): void {
+  const now = performance.now.bind(performance);
+  vi.spyOn(performance, "now").mockImplementation(() => now() + ms);
+}
+
 export function showPage(): void {
   slowFrames();
   Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });

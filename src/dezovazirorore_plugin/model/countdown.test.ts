@@ -9,6 +9,12 @@ function setVisibility(state: "visible" | "hidden"): void {
   document.dispatchEvent(new Event("visibilitychange"));
 }
 
+/** Moves the monotonic clock ahead without running any timer, as a suspended process sees it. */
+function sleepFor(ms: number): void {
+  const now = performance.now.bind(performance);
+  vi.spyOn(performance, "now").mockImplementation(() => now() + ms);
+}
+
 /** Hidden pages get no animation frames; timers still run (late, but they run). */
 function withoutFrames(): void {
   vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
@@ -83,6 +89,23 @@ describe("Countdown", () => {
     expect(ticks).toHaveBeenCalledTimes(1);
     expect(c.remainingMs).toBe(15 * MIN);
     c.dispose();
+  });
+
+  it("knows when it was due even when the end is noticed late, and can start in the past", async () => {
+    const c = new Countdown(5 * MIN);
+    const t0 = performance.now();
+    c.start();
+    // A locked screen: the process sleeps, no timer or frame runs, and the clock jumps ahead.
+    setVisibility("hidden");
+    sleepFor(7 * MIN);
+    setVisibility("visible");
+    expect(c.isCompleted).toBe(true);
+    expect(c.completedAt).toBe(t0 + 5 * MIN);
+
+    const next = new Countdown(5 * MIN);
+    next.start(c.completedAt ?? 0);
+    expect(next.remainingMs).toBe(3 * MIN);
+    next.dispose();
   });
 
   it("leaves nothing scheduled once stopped or disposed", async () => {

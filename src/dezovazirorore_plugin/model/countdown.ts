@@ -12,6 +12,7 @@ export class Countdown {
   private _remainingAtStart: number;
   private _startedAt: number | null = null;
   private _completed = false;
+  private _completedAt: number | null = null;
   private _disposed = false;
   private _frame = 0;
   private _deadline: ReturnType<typeof setTimeout> | undefined;
@@ -46,10 +47,19 @@ export class Countdown {
     return this._completed;
   }
 
-  /** Runs towards 0 from the current value (a start, or a resume after `stop`). */
-  start(): void {
+  /** When the value reached 0 (by the clock, not when that was noticed); null before. */
+  get completedAt(): number | null {
+    return this._completedAt;
+  }
+
+  /**
+   * Runs towards 0 from the current value (a start, or a resume after `stop`). `at`, a
+   * `performance.now()` time, may lie in the past: a period that follows another begins where
+   * that one was due, however late its end was noticed.
+   */
+  start(at: number = performance.now()): void {
     if (this._disposed || this._completed || this._startedAt !== null) return;
-    this._startedAt = performance.now();
+    this._startedAt = at;
     document.addEventListener("visibilitychange", this._onVisibility);
     this._schedule();
     this._notify();
@@ -119,6 +129,7 @@ export class Countdown {
   private _finishIfDue(): boolean {
     if (this._startedAt === null) return true;
     if (this.remainingMs > 0) return false;
+    this._completedAt = this._startedAt + this._remainingAtStart;
     this._remainingAtStart = 0;
     this._startedAt = null;
     this._completed = true;

@@ -119,6 +119,8 @@ export class TimerPageController extends Controller {
   }
 
   private _startRest(): void {
+    // A focus that ran out while the page was asleep hands the rest its true start.
+    const focusEnd = this.countdown.completedAt ?? performance.now();
     this.countdown.dispose();
     this.isResting = true;
     const rest = new Countdown(REST_MS);
@@ -128,7 +130,7 @@ export class TimerPageController extends Controller {
       this._hooks.announce("休息结束");
       this._hooks.onRestRanOut();
     });
-    rest.start();
+    rest.start(focusEnd);
     this._hooks.announce("专注结束，开始休息5分钟");
     this.update();
     this._hooks.onRestStarted(rest);

@@ -2,7 +2,15 @@ import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AudioPlayer } from "../../platform/audio_player";
 import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
-import { hidePage, MIN, showPage, shownTime, startFocus, tap } from "../timer_test_support";
+import {
+  hidePage,
+  MIN,
+  showPage,
+  shownTime,
+  sleepFor,
+  startFocus,
+  tap,
+} from "../timer_test_support";
 
 installFakeClock();
 
@@ -62,6 +70,32 @@ describe("countdown", () => {
     showPage();
     expect(dialog("休息中")).not.toBeNull();
     expect(shownTime()).toBe("04:00");
+  });
+
+  it("on waking from a locked screen, starts the rest where the focus ended", async () => {
+    const { lines } = recordSounds();
+    await startFocus(5);
+    await advance(MIN);
+    // Locked for 6 minutes: the process sleeps, no timer or frame runs, the clock jumps ahead.
+    hidePage();
+    sleepFor(6 * MIN);
+    expect(lines()).toEqual([]);
+    showPage();
+    await advance(0);
+    expect(lines()).toEqual(["专注结束"]);
+    expect(dialog("休息中")).not.toBeNull();
+    expect(shownTime()).toBe("03:00");
+  });
+
+  it("after a sleep past the rest's end too, plays both sounds and is back on the home", async () => {
+    const { lines } = recordSounds();
+    await startFocus(5);
+    hidePage();
+    sleepFor(20 * MIN);
+    showPage();
+    await advance(400);
+    expect(lines()).toEqual(["专注结束", "休息结束"]);
+    expect(onHome()).toBe(true);
   });
 
   it("uses the non-phone gap until the host says it is a phone", async () => {
