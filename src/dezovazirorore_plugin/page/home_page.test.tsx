@@ -1,6 +1,7 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { installFakeClock } from "../../test_utils/fake_clock";
+import { appNavigator } from "../../platform/navigator";
+import { advance, installFakeClock } from "../../test_utils/fake_clock";
 import { homeVisible } from "../native_bridge";
 import { CHANNEL, chooseMinutes, openTimerHome, pressBack, tap } from "../timer_test_support";
 
@@ -50,6 +51,15 @@ describe("HomePage", () => {
     await pressBack();
     expect(screen.getByRole("button", { name: "开始计时" })).toBeTruthy();
     expect(await host.send(CHANNEL, "isHomeVisible")).toMatchObject({ result: false });
+  });
+
+  it("opens one countdown for a quick double tap", async () => {
+    await openTimerHome();
+    const start = screen.getByRole("button", { name: "开始计时" });
+    fireEvent.click(start);
+    fireEvent.click(start);
+    await advance(400);
+    expect(appNavigator.routes).toHaveLength(2);
   });
 
   it("asks the host to close the timer from the back icon", async () => {

@@ -1,7 +1,8 @@
 // The first screen of the focus timer: the chosen focus length, the way to the ruler and to the
 // countdown, and the way back to the host.
-import { useCallback, useEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { appNavigator, PageRoute } from "../../platform/navigator";
+import { debugLog, DebugLevel } from "../../base/log/debug_log";
 import { focusLengthText } from "../model/time_text";
 import { homeVisible, NativeBridge, setHomeVisible } from "../native_bridge";
 import { timerImage } from "../timer_assets";
@@ -12,13 +13,24 @@ import "../timer.css";
 
 const loadPages = () => import("./timer_pages");
 
+/** Fetches the screens the home opens; a failure is only logged (the next tap tries again). */
+function loadPagesLogged() {
+  return loadPages().catch((error: unknown) => {
+    debugLog(`timer screens failed to load: ${String(error)}`, DebugLevel.error);
+    return null;
+  });
+}
+
 export function HomePage() {
   const s = useTimerScale();
   const [focusMinutes, setFocusMinutes] = useState(20);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // Set while a screen is being opened, so a quick second tap opens nothing more.
+  const opening = useRef(false);
+
   useEffect(() => {
-    void loadPages();
+    void loadPagesLogged();
   }, []);
 
   useEffect(() => {
@@ -39,16 +51,30 @@ export function HomePage() {
   const _adjustDuration = useCallback((minutes: number) => setFocusMinutes(minutes), []);
 
   const openRuler = async () => {
-    const { AdjustTimerPage } = await loadPages();
-    const answer = await appNavigator.push<number>(
+    if (opening.current) return;
+    opening.current = true;
+    const pages = await loadPagesLogged();
+    if (!pages) {
+      opening.current = false;
+      return;
+    }
+    const { AdjustTimerPage } = pages;
+    const answer = appNavigator.push<number>(
       new PageRoute(() => <AdjustTimerPage minutes={focusMinutes} />),
     );
-    if (typeof answer === "number") _adjustDuration(answer);
+    opening.current = false;
+    const minutes = await answer;
+    if (typeof minutes === "number") _adjustDuration(minutes);
   };
 
   const startTimer = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    const pages = await loadPagesLogged();
+    opening.current = false;
+    if (!pages) return;
+    const { TimerPage } = pages;
     setHomeVisible(false);
-    const { TimerPage } = await loadPages();
     void appNavigator.push(new PageRoute(() => <TimerPage minutes={focusMinutes} />));
   };
 
