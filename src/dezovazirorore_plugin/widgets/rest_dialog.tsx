@@ -45,11 +45,20 @@ function CourseCardView({ card, scale: s }: { card: CourseCard; scale: TimerScal
   );
 }
 
+/** The remaining rest, redrawn on every tick (alone, so the cards are not). */
+function RestTime({ countdown, scale: s }: { countdown: Countdown; scale: TimerScale }) {
+  useCountdownValue(countdown);
+  return (
+    <div role="timer" className="fq-figures" style={{ fontSize: s.sp(56) }}>
+      {remainingTimeText(countdown.remainingMs)}
+    </div>
+  );
+}
+
 export function RestDialog(props: { countdown: Countdown; onEnd: () => void }) {
   const { countdown, onEnd } = props;
   const s = useTimerScale();
   const [courseList, setCourseList] = useState<CourseCard[]>([]);
-  useCountdownValue(countdown);
 
   useEffect(() => {
     let mounted = true;
@@ -85,9 +94,7 @@ export function RestDialog(props: { countdown: Countdown; onEnd: () => void }) {
         休息中
       </div>
       <div style={{ height: s.h(12) }} />
-      <div role="timer" className="fq-figures" style={{ fontSize: s.sp(56) }}>
-        {remainingTimeText(countdown.remainingMs)}
-      </div>
+      <RestTime countdown={countdown} scale={s} />
       <div style={{ height: s.h(6) }} />
       <div className="fq-grey" style={{ fontSize: s.sp(16) }}>
         倒计时
