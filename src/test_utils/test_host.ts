@@ -74,7 +74,11 @@ export function createTestHost(): TestHost {
 
   const answerCall = async (call: BridgeCall): Promise<void> => {
     const { channel, id } = call;
-    const scripted = answers.get(`${channel}\u0000${call.method}`) ?? "notImplemented";
+    const key = `${channel}\u0000${call.method}`;
+    // A scripted null is an answer (the host replied null), not a missing script.
+    const scripted: HostAnswer = answers.has(key)
+      ? (answers.get(key) as HostAnswer)
+      : "notImplemented";
     if (scripted === "noAnswer") return;
     if (scripted === "notImplemented") {
       deliver({ bridge: 1, type: "notImplemented", channel, id });
