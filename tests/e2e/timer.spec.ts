@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
 import { attachHost } from "./support/scripted_host";
 
 // The focus timer as a pupil uses it on a landscape tablet, with a scripted host on the timer
@@ -6,7 +7,7 @@ import { attachHost } from "./support/scripted_host";
 test.use({ viewport: { width: 1000, height: 600 } });
 
 const MIN = 60_000;
-const COURSES = [
+const COURSES: TimerCourseCard[] = [
   {
     imgSrc: "",
     title: "英文儿歌",
