@@ -29,7 +29,9 @@ test("initData from the form reaches the module, whose requests then carry the t
   await expect(page.getByText("initData：回复 null")).toBeVisible();
   const sent = log.filter({ hasText: "宿主→模块" }).filter({ hasText: "initData" });
   await expect(sent).toHaveCount(1);
-  await expect(sent).toContainText('"token":"sim-e2e-token"');
+  // The log shows that a token went, never the token itself.
+  await expect(sent).toContainText('"token":"***"');
+  await expect(sent).not.toContainText("sim-e2e-token");
   await expect(sent).toContainText('"ui":{"showBack":true}');
   await expect(
     log.filter({ hasText: "模块→宿主" }).filter({ hasText: /reply.*initData/ }),

@@ -34,6 +34,7 @@ describe("redaction", () => {
   it("masks secret keys at any depth and keeps the rest", () => {
     const out = redactSecrets({
       headers: { "Author-Token": "t", "user-content": "u", product: "tessel" },
+      call: { token: "t" },
       keys: [{ appKey: "k", secretKey: "s" }],
     });
     expect(JSON.stringify(out)).not.toMatch(/"(t|u|k|s)"/);

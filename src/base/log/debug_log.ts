@@ -21,7 +21,8 @@ export const LogWriterLevel = Object.freeze({
   off: 10000,
 });
 
-const SECRET_KEYS = ["Author-Token", "user-content", "appKey", "secretKey"];
+// The host's access token travels as "token" in its calls and as "Author-Token" in requests.
+const SECRET_KEYS = ["Author-Token", "token", "user-content", "appKey", "secretKey"];
 const MASK = "***";
 
 /**
