@@ -1,3 +1,4 @@
+import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bridge, bridge, type JsonValue } from "./bridge";
 import { MethodChannel, MissingPluginException, PlatformException } from "./method_channel";
@@ -246,6 +247,23 @@ describe("calls from the host", () => {
       id: 9,
       result: "m",
     });
+  });
+  it("takes maps built in another window, as a framing page hands them over", async () => {
+    const host = createTestHost();
+    const seen: JsonValue[] = [];
+    bridge.setHandler("spoken_teach", (_method, args) => {
+      seen.push(args);
+      return "ok";
+    });
+    window.hostBridgeReceive?.(
+      runInNewContext(
+        '({ bridge: 1, type: "call", channel: "spoken_teach", id: 1, method: "initData",' +
+          " arguments: { data: { userId: 1 }, list: [{ a: null }] } })",
+      ),
+    );
+    await flushPromises();
+    expect(seen).toEqual([{ data: { userId: 1 }, list: [{ a: null }] }]);
+    expect(host.messages.at(-1)).toMatchObject({ type: "reply", id: 1, result: "ok" });
   });
 });
 

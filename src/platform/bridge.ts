@@ -58,15 +58,19 @@ export function isJsonValue(value: unknown): value is JsonValue {
       return Number.isFinite(value);
     case "object":
       if (Array.isArray(value)) return value.every(isJsonValue);
-      if (
-        Object.getPrototypeOf(value) !== Object.prototype &&
-        Object.getPrototypeOf(value) !== null
-      )
-        return false;
-      return Object.values(value).every(isJsonValue);
+      return isPlainObject(value) && Object.values(value).every(isJsonValue);
     default:
       return false;
   }
+}
+
+/**
+ * A map literal of any realm: a host page that frames the module may hand `hostBridgeReceive`
+ * objects built in its own window, whose `Object.prototype` is not ours.
+ */
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as object | null;
+  return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
