@@ -271,6 +271,29 @@ for (const transport of transports) {
   });
 }
 
+test("a framing page of the same origin may hand its own objects to hostBridgeReceive", async ({
+  page,
+  baseURL,
+}) => {
+  await page.route(`${baseURL}${PARENT_PATH}`, (route) =>
+    route.fulfill({ contentType: "text/html", body: parentPage(MODULE) }),
+  );
+  await page.goto(PARENT_PATH);
+  const shell = page.frameLocator("iframe#module");
+  await expect(shell.getByRole("status").getByText("加载中")).toBeVisible();
+  // The message and its maps are built in the parent's window, not the module's.
+  await page.evaluate(
+    (m) => {
+      const frame = document.querySelector<HTMLIFrameElement>("iframe#module")!;
+      const receive = (frame.contentWindow as Recorded).hostBridgeReceive!;
+      receive(JSON.parse(m));
+    },
+    JSON.stringify(call("spoken_teach", 1, "initData", initData(baseURL!, "host-token"))),
+  );
+  expect(await answerTo(page, "spoken_teach", 1)).toMatchObject({ type: "reply", result: null });
+  await expect(shell.getByRole("region", { name: "AI口语家教" })).toBeVisible();
+});
+
 test.describe("frame messages from anyone but the host", () => {
   const senders: {
     name: string;
