@@ -346,6 +346,27 @@ describe("frame messages", () => {
     });
   });
 
+  it("leaves the data of a dropped message unread", () => {
+    const parent = frameParent([]);
+    const read: string[] = [];
+    const data = {
+      get bridge() {
+        read.push("bridge");
+        return 1;
+      },
+    };
+    for (const [source, origin] of [
+      [parent, "https://evil.example"],
+      [{} as Window, location.origin],
+    ] as const)
+      window.dispatchEvent(new MessageEvent("message", { data, origin, source }));
+    expect(read).toEqual([]);
+    window.dispatchEvent(
+      new MessageEvent("message", { data, origin: location.origin, source: parent }),
+    );
+    expect(read).toEqual(["bridge"]);
+  });
+
   it("uses the configured host origin for both directions", async () => {
     const log: Posted[] = [];
     const parent = frameParent(log);
