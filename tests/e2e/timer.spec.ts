@@ -142,3 +142,99 @@ test("a failing host: an error for the device kind, no course list method, a sho
   await expect(page.getByRole("button", { name: "开始计时" })).toBeVisible();
   await expect(page.getByRole("button", { name: "停止" })).toHaveCount(0);
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: ReturnType<Page["locator"]>): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return box;
+}
+
+/** Each expected edge or size within half a pixel of the measured box. */
+function expectBox(actual: Box, expected: Partial<Box>): void {
+  for (const [key, value] of Object.entries(expected) as [keyof Box, number][]) {
+    expect(Math.abs(actual[key] - value), `${key}: ${actual[key]} vs ${value}`).toBeLessThan(0.5);
+  }
+}
+
+test("the screens keep their design lengths on the 1000 × 600 canvas", async ({ page }) => {
+  const h = await attachHost(page, { timer: { deviceType: "androidTablet", courses: COURSES } });
+  await page.clock.install();
+  await page.goto("/module/index.html?entry=toFanqie");
+  await h.waitReady("dezovazirorore_plugin");
+
+  // Home: the back icon in its corner; the column of figures, pill and start button centred.
+  expectBox(await boxOf(page.getByRole("button", { name: "返回" })), {
+    x: 30,
+    y: 37,
+    width: 40,
+    height: 40,
+  });
+  const figures = await boxOf(page.getByRole("button", { name: "20:00" }));
+  const pill = await boxOf(page.getByRole("button", { name: "点击这里，调整时长" }));
+  const start = await boxOf(page.getByRole("button", { name: "开始计时" }));
+  expectBox(pill, { x: 500 - 249 / 2, width: 249, height: 60 });
+  expectBox(start, { x: 500 - 190 / 2, y: pill.y + 60 + 104, width: 190, height: 65 });
+  expect(figures.y - 40).toBeCloseTo(600 - (start.y + start.height), 0);
+
+  // Ruler: half the screen wide, 150 high, the marker from its middle to its bottom.
+  await page.getByRole("button", { name: "点击这里，调整时长" }).click();
+  const ruler = page.getByTestId("ruler");
+  await ruler.hover();
+  const rulerTop = (600 - (40 + 150 + 40 + 65)) / 2 + 40;
+  expectBox(await boxOf(ruler), { x: 250, y: rulerTop, width: 500, height: 150 });
+  expectBox(await boxOf(ruler.locator(".fq-ruler-marker")), {
+    x: 497,
+    y: rulerTop + 75,
+    width: 6,
+    height: 75,
+  });
+  expectBox(await boxOf(page.getByRole("button", { name: "完成" })), {
+    x: 427,
+    y: rulerTop + 150 + 40,
+    width: 146,
+    height: 65,
+  });
+  await page.getByRole("button", { name: "完成" }).click();
+
+  // Timer page on a tablet: 142 down to the ring, 40 more to the two buttons, 20 apart.
+  await page.getByRole("button", { name: "开始计时" }).click();
+  await page.getByRole("button", { name: "停止" }).hover();
+  expectBox(await boxOf(page.locator(".fq-ring")), { x: 372, y: 142, width: 256, height: 256 });
+  expectBox(await boxOf(page.getByRole("button", { name: "暂停" })), {
+    x: 344,
+    y: 438,
+    width: 146,
+    height: 65,
+  });
+  expectBox(await boxOf(page.getByRole("button", { name: "停止" })), {
+    x: 510,
+    y: 438,
+    width: 146,
+    height: 65,
+  });
+
+  // Rest dialog: a centred card 420 wide; the pill 24 below its top, the end button 24 above
+  // its bottom; each course card 372 × 100, its description as wide as the card leaves.
+  await page.clock.fastForward(20 * MIN);
+  await restDialog(page).getByRole("button", { name: "休息结束" }).hover();
+  const card = await boxOf(restDialog(page));
+  expectBox(card, { x: 290, width: 420, y: (600 - card.height) / 2 });
+  expectBox(await boxOf(restDialog(page).getByText("休息中", { exact: true })), {
+    x: 314,
+    y: card.y + 24,
+    width: 372,
+    height: 54,
+  });
+  const course = await boxOf(restDialog(page).getByRole("button", { name: /英文儿歌/ }));
+  expectBox(course, { x: 314, width: 372, height: 100 });
+  const desc = await boxOf(restDialog(page).getByText("跟着旋律轻轻哼唱。"));
+  expectBox(desc, { x: 314 + 10 + 80 + 16, width: 372 - 10 - 80 - 16 });
+  expectBox(await boxOf(restDialog(page).getByRole("button", { name: "休息结束" })), {
+    x: 417,
+    y: card.y + card.height - 24 - 53,
+    width: 166,
+    height: 53,
+  });
+});

@@ -63,6 +63,29 @@ describe("AdjustTimerPage", () => {
     expect(screen.getByRole("button", { name: home })).toBeTruthy();
   });
 
+  it("takes a tap for no drag: a value between two marks stays, a running snap runs on", async () => {
+    await openRuler();
+    dragBy(-40.5); // 22.7
+    release();
+    await tap("完成", 400);
+    await tap("22:00", 400);
+
+    fireEvent.pointerDown(ruler(), { pointerId: 1, clientX: 500 });
+    release();
+    await advance(1000);
+    await tap("完成", 400);
+    expect(screen.getByRole("button", { name: "22:00" })).toBeTruthy();
+
+    await tap("22:00", 400);
+    dragBy(-39); // 24.6, snapping to 25
+    release();
+    fireEvent.pointerDown(ruler(), { pointerId: 1, clientX: 500 });
+    await advance(1000);
+    release();
+    await tap("完成", 400);
+    expect(screen.getByRole("button", { name: "25:00" })).toBeTruthy();
+  });
+
   it("starts a new drag from where the last one left the ruler", async () => {
     await openRuler();
     dragBy(-150); // 30

@@ -26,7 +26,12 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
   const screen = useScreenSize();
   const [_duration, setDuration] = useState(minutes);
   const durationRef = useRef(minutes);
-  const drag = useRef<{ dragStartX: number; dragStartValue: number } | null>(null);
+  // A press becomes a drag only once the pointer moves sideways: a tap neither stops a running
+  // snap nor snaps a value that lies between two marks.
+  const press = useRef<{
+    downX: number;
+    drag: { dragStartX: number; dragStartValue: number } | null;
+  } | null>(null);
   const snapFrame = useRef(0);
 
   const show = (v: number) => {
@@ -50,18 +55,22 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    stopSnap();
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { dragStartX: e.clientX, dragStartValue: durationRef.current };
+    press.current = { downX: e.clientX, drag: null };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d) show(dragValue(d.dragStartValue, d.dragStartX, e.clientX));
+    const p = press.current;
+    if (!p || (!p.drag && e.clientX === p.downX)) return;
+    if (!p.drag) {
+      stopSnap();
+      p.drag = { dragStartX: p.downX, dragStartValue: durationRef.current };
+    }
+    show(dragValue(p.drag.dragStartValue, p.drag.dragStartX, e.clientX));
   };
   const onDragEnd = () => {
-    if (!drag.current) return;
-    drag.current = null;
-    _animateToNearestTick(durationRef.current);
+    const dragged = press.current?.drag;
+    press.current = null;
+    if (dragged) _animateToNearestTick(durationRef.current);
   };
 
   const boxWidth = screen.width / 2;

@@ -33,7 +33,7 @@ function CourseCardView({ card, scale: s }: { card: CourseCard; scale: TimerScal
         <span className="fq-course-img" style={picture} />
       )}
       <span style={{ width: s.w(16), flex: "none" }} />
-      <span className="fq-course-text" style={{ paddingRight: s.w(10) }}>
+      <span className="fq-course-text">
         <span className="fq-course-title" style={{ fontSize: s.sp(16) }}>
           {cardText(card, "title")}
         </span>
