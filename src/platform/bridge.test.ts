@@ -367,6 +367,14 @@ describe("frame messages", () => {
     expect(read).toEqual(["bridge"]);
   });
 
+  it.each([
+    ["https://host.example/", "https://host.example"],
+    ["https://host.example:8443/app/", "https://host.example:8443"],
+    ["", location.origin],
+  ])("reads the host origin setting %j as %j", (setting, origin) => {
+    expect(new Bridge({ hostOrigin: setting }).hostOrigin).toBe(origin);
+  });
+
   it("uses the configured host origin for both directions", async () => {
     const log: Posted[] = [];
     const parent = frameParent(log);

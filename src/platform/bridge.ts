@@ -174,6 +174,20 @@ function notImplemented(channel: string, method: string): MissingPluginException
   );
 }
 
+/**
+ * The setting may be written as an address ("https://host.example/"); message events carry the
+ * bare origin, so compare with that. Something that is no address is kept as written and matches
+ * nothing.
+ */
+function normalizeOrigin(setting: string): string {
+  if (!setting) return "";
+  try {
+    return new URL(setting).origin;
+  } catch {
+    return setting;
+  }
+}
+
 export class Bridge {
   private _nextId = 1;
   private readonly _pending = new Map<number, PendingCall>();
@@ -184,7 +198,7 @@ export class Bridge {
 
   /** `hostOrigin`: the only origin whose frame messages are read; empty means our own origin. */
   constructor(options: { hostOrigin?: string } = {}) {
-    this._configuredOrigin = options.hostOrigin ?? "";
+    this._configuredOrigin = normalizeOrigin(options.hostOrigin ?? "");
   }
 
   get hostOrigin(): string {
