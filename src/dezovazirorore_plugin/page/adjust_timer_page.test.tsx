@@ -69,6 +69,9 @@ describe("AdjustTimerPage", () => {
     release();
     await tap("完成", 400);
     await tap("22:00", 400);
+    expect(screen.getByRole("slider", { name: "专注时长" }).getAttribute("aria-valuetext")).toBe(
+      "22分钟",
+    );
 
     fireEvent.pointerDown(ruler(), { pointerId: 1, clientX: 500 });
     release();

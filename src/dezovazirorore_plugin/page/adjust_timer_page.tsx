@@ -101,12 +101,13 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
         >
           <CustomPaint painter={painter} width={boxWidth} height={RULER_H} />
           <div className="fq-ruler-marker" />
-          {/* Keyboards and screen readers set the length here, in steps of five minutes. */}
+          {/* Keyboards and screen readers set the length here, in steps of five minutes; they hear
+              the minutes "完成" would answer. */}
           <input
             type="range"
             className="fq-sr-only"
             aria-label="专注时长"
-            aria-valuetext={`${snapTarget(_duration)}分钟`}
+            aria-valuetext={`${answeredMinutes(_duration)}分钟`}
             min={RULER_MIN}
             max={RULER_MAX}
             step={5}
