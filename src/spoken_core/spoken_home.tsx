@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { Get, useUpdates } from "../platform/get";
 import { useRoute } from "../platform/navigator";
+import { BaseSpokenToolApi } from "../base/api/base_spoken_tool_api";
 import { LifeCycle } from "../base/api/life_cycle";
 import { CommonConfig } from "../base/data/setting/common_config";
 import { DefaultAppBar } from "../base/widget/default_app_bar";
@@ -9,6 +10,7 @@ import { DefaultProgressBarDialog } from "../base/widget/progress_bar_dialog";
 import { SpokenHomeController, SpokenListState } from "./page/home/spoken_home_controller";
 import { SpokenMain } from "./spoken_main";
 import { FacePlaceholder } from "./widget/common/face_placeholder";
+import { ChatFromType } from "./model/chat_model";
 import { SelectedCoachModel } from "./model/spoken_stats_result_model";
 
 function goBackToHost(): void {
@@ -23,6 +25,12 @@ export function onFirstVoiceChosen(controller: SpokenHomeController, voiceId: nu
   void controller.requestMainData();
   const data = controller.resultModel?.data;
   if (data) data.currentCoach = SelectedCoachModel.fromId(voiceId);
+}
+
+/** Free talk: continues the pupil's free-talk chat, or starts one when there is none. */
+function openFreeTalk(controller: SpokenHomeController): void {
+  const chatId = controller.resultModel?.data?.freedomChat?.chatId ?? 0;
+  void BaseSpokenToolApi.create().goToChat(chatId, 0, ChatFromType.freedom.number);
 }
 
 /** The tutor's root screen: shows the face the home controller is in. */
@@ -60,7 +68,15 @@ export function SpokenHome() {
           title="AI口语家教"
           note="首页即将上线。"
           onBack={showBack ? goBackToHost : undefined}
-        />
+        >
+          <button
+            type="button"
+            className="face-placeholder__action"
+            onClick={() => openFreeTalk(controller)}
+          >
+            开始对话
+          </button>
+        </FacePlaceholder>
       );
     default:
       return <DefaultProgressBarDialog />;

@@ -1,5 +1,6 @@
 import { appNavigator } from "../../../platform/navigator";
 import { FacePlaceholder } from "../../widget/common/face_placeholder";
+import { RecordTrial } from "./record_trial";
 
 function chatIdOf(args: unknown): number {
   if (args && typeof args === "object" && "chatId" in args) {
@@ -14,8 +15,10 @@ export function ChatPage(props: { arguments: unknown }) {
   return (
     <FacePlaceholder
       title="对话"
-      note={`对话 ${chatIdOf(props.arguments)}：对话页面即将上线。`}
+      note={`对话 ${chatIdOf(props.arguments)}：对话页面即将上线，可先试录一句英语。`}
       onBack={() => appNavigator.pop()}
-    />
+    >
+      <RecordTrial />
+    </FacePlaceholder>
   );
 }

@@ -1,0 +1,65 @@
+import { expect, test } from "@playwright/test";
+import { attachHost } from "./support/scripted_host";
+
+// A pupil opens free talk from the home and records one answer; the host's (scripted) engine
+// records, reports levels and scores it, and the score sheet comes back into the module.
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+});
+
+test("record one answer: permission, levels, stop, score sheet", async ({ page, baseURL }) => {
+  const h = await attachHost(page, {
+    speech: { script: { text: "I like reading books.", volumeIntervalMs: 100 } },
+  });
+  await page.goto("/module/index.html?entry=main");
+  await h.waitReady("spoken_teach");
+  await h.host.call("spoken_teach", "initData", {
+    data: { userId: 7 },
+    token: "record-e2e",
+    baseUrl: baseURL!,
+  });
+
+  await page.getByRole("button", { name: "开始对话" }).click();
+  await expect(page.getByRole("heading", { name: "对话" })).toBeVisible();
+
+  await page.getByRole("button", { name: "点击录音" }).click();
+  const send = page.getByRole("button", { name: "发送录音" });
+  await expect(send).toBeVisible();
+  await expect.poll(() => h.callsFromModule("speech_engine", "recordAndEvaluate").length).toBe(1);
+  const request = h.callsFromModule("speech_engine", "recordAndEvaluate")[0]!.arguments as {
+    [key: string]: unknown;
+  };
+  // The recording goes into the chat's audio folder under the app's data folder.
+  expect(JSON.stringify(request)).toMatch(/\/spoken\/audioCache\/_\d+_\d+\.wav/);
+  await expect
+    .poll(
+      () => h.log.entries.filter((e) => JSON.stringify(e.message).includes("recordVolume")).length,
+    )
+    .toBeGreaterThan(2);
+
+  await send.click();
+  const sheet = page.getByRole("region", { name: "录音评测" });
+  await expect(sheet.getByText("I like reading books.")).toBeVisible();
+  await expect(sheet.getByText("得分")).toBeVisible();
+  await expect(page.getByRole("button", { name: "点击录音" })).toBeEnabled();
+});
+
+test("leaving the page mid-recording cancels it", async ({ page, baseURL }) => {
+  const h = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await h.waitReady("spoken_teach");
+  await h.host.call("spoken_teach", "initData", {
+    data: { userId: 7 },
+    token: "t",
+    baseUrl: baseURL!,
+  });
+  await page.getByRole("button", { name: "开始对话" }).click();
+  await page.getByRole("button", { name: "点击录音" }).click();
+  await expect(page.getByRole("button", { name: "发送录音" })).toBeVisible();
+
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("button", { name: "开始对话" })).toBeVisible();
+  await expect
+    .poll(() => h.callsFromModule("speech_engine", "cancelRecordAndEvaluate").length)
+    .toBe(1);
+});
