@@ -63,3 +63,32 @@ test("leaving the page mid-recording cancels it", async ({ page, baseURL }) => {
     .poll(() => h.callsFromModule("speech_engine", "cancelRecordAndEvaluate").length)
     .toBe(1);
 });
+
+test.describe("the engine's notices and failures reach the pupil", () => {
+  for (const [name, outcome, shown] of [
+    ["no speech", { kind: "noSpeech" }, "未检测到语音"],
+    ["not English", { kind: "notEnglish" }, "为了保证对话效果，请尽量使用英语沟通"],
+    [
+      "a scoring error",
+      { kind: "scoreError", code: "20001", message: "评分失败，请重试" },
+      "评分失败，请重试",
+    ],
+  ] as const) {
+    test(name, async ({ page, baseURL }) => {
+      const h = await attachHost(page);
+      await page.goto("/module/index.html?entry=main");
+      await h.waitReady("spoken_teach");
+      await h.host.call("spoken_teach", "initData", {
+        data: { userId: 7 },
+        token: "t",
+        baseUrl: baseURL!,
+      });
+      await page.getByRole("button", { name: "开始对话" }).click();
+      h.speech!.forceNext(outcome);
+      await page.getByRole("button", { name: "点击录音" }).click();
+      await page.getByRole("button", { name: "发送录音" }).click();
+      await expect(page.getByText(shown)).toBeVisible();
+      await expect(page.getByRole("button", { name: "点击录音" })).toBeEnabled();
+    });
+  }
+});
