@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { attachHost } from "./support/scripted_host";
+import { expect, test, type Page } from "@playwright/test";
+import { attachHost, type AttachHostOptions } from "./support/scripted_host";
 
 // A pupil opens free talk from the home and records one answer; the host's (scripted) engine
 // records, reports levels and scores it, and the score sheet comes back into the module.
@@ -7,20 +7,25 @@ test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
 });
 
-test("record one answer: permission, levels, stop, score sheet", async ({ page, baseURL }) => {
-  const h = await attachHost(page, {
-    speech: { script: { text: "I like reading books.", volumeIntervalMs: 100 } },
-  });
+/** Boots the tutor, hands it the host's data and opens free talk from the home. */
+async function openChat(page: Page, baseURL: string, opts: AttachHostOptions = {}) {
+  const h = await attachHost(page, opts);
   await page.goto("/module/index.html?entry=main");
   await h.waitReady("spoken_teach");
   await h.host.call("spoken_teach", "initData", {
     data: { userId: 7 },
-    token: "record-e2e",
-    baseUrl: baseURL!,
+    token: "t",
+    baseUrl: baseURL,
   });
-
   await page.getByRole("button", { name: "开始对话" }).click();
   await expect(page.getByRole("heading", { name: "对话" })).toBeVisible();
+  return h;
+}
+
+test("record one answer: permission, levels, stop, score sheet", async ({ page, baseURL }) => {
+  const h = await openChat(page, baseURL!, {
+    speech: { script: { text: "I like reading books.", volumeIntervalMs: 100 } },
+  });
 
   await page.getByRole("button", { name: "点击录音" }).click();
   const send = page.getByRole("button", { name: "发送录音" });
@@ -45,15 +50,7 @@ test("record one answer: permission, levels, stop, score sheet", async ({ page, 
 });
 
 test("leaving the page mid-recording cancels it", async ({ page, baseURL }) => {
-  const h = await attachHost(page);
-  await page.goto("/module/index.html?entry=main");
-  await h.waitReady("spoken_teach");
-  await h.host.call("spoken_teach", "initData", {
-    data: { userId: 7 },
-    token: "t",
-    baseUrl: baseURL!,
-  });
-  await page.getByRole("button", { name: "开始对话" }).click();
+  const h = await openChat(page, baseURL!);
   await page.getByRole("button", { name: "点击录音" }).click();
   await expect(page.getByRole("button", { name: "发送录音" })).toBeVisible();
 
@@ -75,15 +72,7 @@ test.describe("the engine's notices and failures reach the pupil", () => {
     ],
   ] as const) {
     test(name, async ({ page, baseURL }) => {
-      const h = await attachHost(page);
-      await page.goto("/module/index.html?entry=main");
-      await h.waitReady("spoken_teach");
-      await h.host.call("spoken_teach", "initData", {
-        data: { userId: 7 },
-        token: "t",
-        baseUrl: baseURL!,
-      });
-      await page.getByRole("button", { name: "开始对话" }).click();
+      const h = await openChat(page, baseURL!);
       h.speech!.forceNext(outcome);
       await page.getByRole("button", { name: "点击录音" }).click();
       await page.getByRole("button", { name: "发送录音" }).click();
