@@ -1,31 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { HostEndpoint, type JsonValue } from "../host_endpoint";
+import type { JsonValue } from "../host_endpoint";
+import { moduleSide } from "../testing/module_side";
 import {
   installPlatformHost,
   PERMISSION_STATUSES,
   type PlatformHostOptions,
 } from "./platform_host";
 
-type Message = Record<string, unknown>;
-
-// The module's side, reduced to what these tests need: send a call, get the answer message.
 function setup(opts?: PlatformHostOptions) {
-  const toModule: Message[] = [];
-  const waiting = new Map<number, (m: Message) => void>();
-  const host = new HostEndpoint((m) => {
-    const message = m as Message;
-    toModule.push(message);
-    if (message.type !== "call") waiting.get(message.id as number)?.(message);
-  });
+  const { host, call, toModule } = moduleSide("platform");
   const platform = installPlatformHost(host, opts);
-  let nextId = 1;
-  const call = (method: string, args: JsonValue = null) => {
-    const id = nextId++;
-    const answer = new Promise<Message>((resolve) => waiting.set(id, resolve));
-    host.receive({ bridge: 1, type: "call", channel: "platform", id, method, arguments: args });
-    return answer;
-  };
   const result = async (method: string, args: JsonValue = null) => {
     const answer = await call(method, args);
     expect(answer.type).toBe("reply");

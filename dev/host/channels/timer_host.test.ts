@@ -1,33 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { HostEndpoint, type JsonValue } from "../host_endpoint";
+import { moduleSide } from "../testing/module_side";
 import { DEFAULT_COURSES, installTimerHost, type TimerHostOptions } from "./timer_host";
 
-type Message = Record<string, unknown>;
-
 function setup(opts?: TimerHostOptions) {
-  const toModule: Message[] = [];
-  const waiting = new Map<number, (m: Message) => void>();
-  const host = new HostEndpoint((m) => {
-    const message = m as Message;
-    toModule.push(message);
-    if (message.type !== "call") waiting.get(message.id as number)?.(message);
-  });
+  const { host, call, toModule } = moduleSide("dezovazirorore_plugin");
   const timer = installTimerHost(host, opts);
-  let nextId = 1;
-  const call = (method: string, args: JsonValue = null) => {
-    const id = nextId++;
-    const answer = new Promise<Message>((resolve) => waiting.set(id, resolve));
-    host.receive({
-      bridge: 1,
-      type: "call",
-      channel: "dezovazirorore_plugin",
-      id,
-      method,
-      arguments: args,
-    });
-    return answer;
-  };
   return { host, timer, call, toModule };
 }
 
