@@ -134,28 +134,22 @@ export function SimulatorApp() {
             ))}
           </select>
         </label>
-        <label className="inline">
-          安全区上
-          <input
-            type="number"
-            min={0}
-            value={insets[kind].top}
-            onChange={(e) =>
-              setInsets({ ...insets, [kind]: { ...insets[kind], top: Number(e.target.value) } })
-            }
-          />
-        </label>
-        <label className="inline">
-          安全区下
-          <input
-            type="number"
-            min={0}
-            value={insets[kind].bottom}
-            onChange={(e) =>
-              setInsets({ ...insets, [kind]: { ...insets[kind], bottom: Number(e.target.value) } })
-            }
-          />
-        </label>
+        {(["top", "bottom"] as const).map((side) => (
+          <label key={side} className="inline">
+            {side === "top" ? "安全区上" : "安全区下"}
+            <input
+              type="number"
+              min={0}
+              value={insets[kind][side]}
+              onChange={(e) =>
+                setInsets({
+                  ...insets,
+                  [kind]: { ...insets[kind], [side]: Number(e.target.value) },
+                })
+              }
+            />
+          </label>
+        ))}
         <button type="button" onClick={() => load(entry)}>
           重新载入模块
         </button>
