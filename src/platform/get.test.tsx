@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import { Controller, Get, useController, useUpdates } from "./get";
+import { Controller, Get, useUpdates } from "./get";
+import { delay } from "./lifecycle";
 
 class Counter extends Controller {
   events: string[] = [];
@@ -94,27 +95,33 @@ describe("update tags", () => {
   });
 });
 
-describe("useController", () => {
-  function Page() {
-    const c = useController(Counter);
-    return <p>{`count ${c.count}`}</p>;
-  }
-
-  it("puts the controller while the page is mounted and deletes it on unmount", () => {
-    const { unmount } = render(<Page />);
-    const c = Get.find(Counter);
-    expect(c.events).toEqual(["init"]);
-    unmount();
+describe("disposal", () => {
+  it("runs onClose once, then disposes what the controller registered and leaves the registry", () => {
+    const c = Get.put(new Counter(), "t");
+    let fired = false;
+    c["_register"](delay(1000, () => (fired = true)));
+    c.dispose();
+    c.dispose();
     expect(c.events).toEqual(["init", "close"]);
-    expect(Get.isRegistered(Counter)).toBe(false);
+    expect(c.signal.aborted).toBe(true);
+    expect(Get.isRegistered(Counter, "t")).toBe(false);
+    expect(fired).toBe(false);
   });
 
-  it("leaves a controller registered by someone else after it alone", () => {
-    const { unmount } = render(<Page />);
+  it("announces nothing once disposed", () => {
+    const c = new Counter();
+    let heard = 0;
+    c.subscribe(null, () => heard++);
+    c.dispose();
+    c.update();
+    expect(heard).toBe(0);
+  });
+
+  it("removing a controller leaves a newer one under the same key alone", () => {
+    const old = Get.put(new Counter());
     Get.delete(Counter);
     const newer = Get.put(new Counter());
-    unmount();
+    old.dispose();
     expect(Get.find(Counter)).toBe(newer);
-    expect(newer.events).toEqual(["init"]);
   });
 });

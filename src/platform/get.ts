@@ -1,10 +1,15 @@
 // The controller registry: one controller per class (and optional tag), found by class, with
 // update tags that name the views to rebuild.
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
+import { Disposable, toDisposable } from "./lifecycle";
 
 type Listener = () => void;
 
-export abstract class Controller {
+/**
+ * A screen's state. Disposing it (or removing it from the registry) runs `onClose` once, then
+ * disposes everything it registered and aborts `signal`, and silences its listeners.
+ */
+export abstract class Controller extends Disposable {
   // Listeners and a version counter per update tag; `null` is the untagged group.
   private readonly _listeners = new Map<string | null, Set<Listener>>();
   private readonly _versions = new Map<string | null, number>();
@@ -12,11 +17,23 @@ export abstract class Controller {
   /** Runs when the controller is registered. */
   onInit(): void {}
 
-  /** Runs when the controller is removed from the registry: stop timers, polls, players here. */
+  /** Runs once when the controller is disposed, before what it registered is disposed. */
   onClose(): void {}
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    try {
+      this.onClose();
+    } finally {
+      super.dispose();
+      this._listeners.clear();
+    }
+  }
 
   /** Without tags notifies the untagged listeners; with tags, the listeners of each tag. */
   update(tags?: readonly string[]): void {
+    // A closed screen has nothing left to draw; a late answer must not reach a view.
+    if (this.isDisposed) return;
     const groups: (string | null)[] = tags ? [...new Set(tags)] : [null];
     for (const tag of groups) {
       this._versions.set(tag, (this._versions.get(tag) ?? 0) + 1);
@@ -60,6 +77,8 @@ export const Get = {
     let byTag = registry.get(cls);
     if (!byTag) registry.set(cls, (byTag = new Map()));
     byTag.set(tag ?? "", controller);
+    // However the controller ends, it leaves the registry with it.
+    controller["_register"](toDisposable(() => unregister(cls, tag, controller)));
     controller.onInit();
     return controller;
   },
@@ -81,24 +100,28 @@ export const Get = {
     return (entry(cls, tag) as T | undefined) ?? Get.put(new cls(), tag);
   },
 
-  /** Removes the controller and runs its `onClose`; false when nothing was registered. */
+  /** Removes the controller and disposes it (`onClose` first); false when nothing was registered. */
   delete<T>(cls: ControllerClass<T>, tag?: string): boolean {
-    const byTag = registry.get(cls);
-    const found = byTag?.get(tag ?? "");
-    if (!byTag || !found) return false;
-    byTag.delete(tag ?? "");
-    if (byTag.size === 0) registry.delete(cls);
-    found.onClose();
+    const found = entry(cls, tag);
+    if (!found) return false;
+    found.dispose();
     return true;
   },
 
-  /** Removes every controller (running each `onClose`); for tests and restarts. */
+  /** Removes and disposes every controller; for tests and restarts. */
   reset(): void {
     const all = [...registry.values()].flatMap((byTag) => [...byTag.values()]);
+    for (const controller of all) controller.dispose();
     registry.clear();
-    for (const controller of all) controller.onClose();
   },
 };
+
+function unregister(cls: ControllerClass<unknown>, tag: string | undefined, controller: Controller) {
+  const byTag = registry.get(cls);
+  if (byTag?.get(tag ?? "") !== controller) return;
+  byTag.delete(tag ?? "");
+  if (byTag.size === 0) registry.delete(cls);
+}
 
 /** Re-renders the calling component whenever `controller` announces an update under `tag`. */
 export function useUpdates(controller: Controller, tag: string | null = null): void {
@@ -108,20 +131,4 @@ export function useUpdates(controller: Controller, tag: string | null = null): v
   );
   const snapshot = useCallback(() => controller.version(tag), [controller, tag]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/**
- * The controller a page owns: put-or-find on first render, removed when the page unmounts unless
- * another controller has taken its key meanwhile.
- */
-export function useController<T extends Controller>(cls: new () => T, tag?: string): T {
-  const [controller] = useState(() => Get.putOrFind(cls, tag));
-  useEffect(() => {
-    // A remount after an unmount (React's strict mode) registers the same controller again.
-    if (!Get.isRegistered(cls, tag)) Get.put(controller, tag);
-    return () => {
-      if (entry(cls, tag) === controller) Get.delete(cls, tag);
-    };
-  }, [cls, tag, controller]);
-  return controller;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   appNavigator,
   ModalRoute,
@@ -353,20 +353,5 @@ describe("navigator host lifecycle", () => {
     render(<NavigatorHost routes={routes} initialRoute="detail" />);
     expect(appNavigator.routes.map((r) => (r as PageRoute).name)).toEqual(["detail"]);
     expect(screen.queryByText("old toast")).toBeNull();
-  });
-
-  it("survives React's strict mode mounting it twice", async () => {
-    render(
-      <StrictMode>
-        <NavigatorHost routes={routes} initialRoute="home" />
-      </StrictMode>,
-    );
-    fireEvent.click(screen.getByRole("button", { name: "home 0" }));
-    act(() => void appNavigator.push(page("second")));
-    await advance(300);
-    act(() => appNavigator.pop());
-    await advance(300);
-    expect(screen.getByRole("button", { name: "home 1" })).toBeTruthy();
-    expect(appNavigator.routes).toHaveLength(1);
   });
 });

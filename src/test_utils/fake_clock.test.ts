@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { advance, expectNoTimersLeft, useFakeClock } from "./fake_clock";
+import { advance, expectNoTimersLeft, installFakeClock } from "./fake_clock";
 
 describe("fake clock", () => {
-  useFakeClock();
+  installFakeClock();
 
   it("runs timers in order and the promise work they start, at the right time", async () => {
     const log: string[] = [];

@@ -1,7 +1,7 @@
 // One fake clock for every timer test: timers, Date, performance.now and animation frames are
 // faked; `advance` runs the timers due and lets the promises they settle run too.
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, expect, onTestFinished, vi } from "vitest";
+import { beforeEach, expect, onTestFinished, vi } from "vitest";
 
 const FAKED = [
   "setTimeout",
@@ -20,30 +20,28 @@ function install(): void {
   vi.useFakeTimers({ toFake: [...FAKED], shouldClearNativeTimers: true });
 }
 
+// A test that leaves a timer scheduled has leaked one: whatever started it did not stop it.
 function restore(): void {
+  const left = vi.getTimerCount();
   vi.clearAllTimers();
   vi.useRealTimers();
+  expect(left, "timers still scheduled when the test ended").toBe(0);
 }
 
 /**
  * Fakes the clock. Inside a test (or a `beforeEach`) it lasts until that test ends; at the top of
- * a file or `describe` it applies to every test there.
+ * a file or `describe` it applies to every test there. A test that ends with a timer still
+ * scheduled fails.
  */
 export function installFakeClock(): void {
-  if (expect.getState().currentTestName !== undefined) {
+  // The check runs once the test's own clean-up (its afterEach hooks) has closed what it opened.
+  const installForTest = () => {
     install();
     onTestFinished(restore);
-  } else {
-    beforeEach(install);
-    afterEach(restore);
-  }
+  };
+  if (expect.getState().currentTestName !== undefined) installForTest();
+  else beforeEach(installForTest);
 }
-
-/**
- * The same as `installFakeClock`; the React hooks lint rule rejects this name at a file's top
- * level (inside a `describe` callback it is fine).
- */
-export const useFakeClock = installFakeClock;
 
 /** Lets pending promise callbacks run (without moving the clock). */
 export async function flushPromises(): Promise<void> {

@@ -15,7 +15,7 @@ import {
   advance,
   expectNoTimersLeft,
   flushPromises,
-  useFakeClock,
+  installFakeClock,
 } from "../../../src/test_utils/fake_clock";
 import { HostEndpoint } from "../host_endpoint";
 import {
@@ -82,7 +82,7 @@ afterEach(() => {
 });
 
 describe("scripted engine through a real bridge pair", () => {
-  useFakeClock();
+  installFakeClock();
 
   it("records, sends levels ten times a second and scores the recording", async () => {
     await connect();
@@ -257,7 +257,7 @@ describe("scripted engine through a real bridge pair", () => {
 });
 
 describe("microphone mode", () => {
-  useFakeClock();
+  installFakeClock();
 
   const UPLOADED = "http://127.0.0.1:5173/media/recordings/3f2a.webm";
 

@@ -6,7 +6,6 @@ import {
   expectNoTimersLeft,
   flushPromises,
   installFakeClock,
-  useFakeClock,
 } from "../../test_utils/fake_clock";
 import { DebugLog, LogWriterLevel } from "../log/debug_log";
 import { DefaultAppBar } from "./default_app_bar";
@@ -69,7 +68,7 @@ describe("DefaultAppBar", () => {
 });
 
 describe("WidgetLongPress", () => {
-  useFakeClock();
+  installFakeClock();
 
   it("runs its action once the press has lasted the whole duration", async () => {
     const action = vi.fn();

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { advance, expectNoTimersLeft, useFakeClock } from "../../test_utils/fake_clock";
+import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
 import { assetUrl } from "../assets/asset_table";
 import { LoadingType } from "./loading_frames";
 import { LoadingAnimationWidget, type LoadingAnimationHandle } from "./loading_animation_widget";
@@ -20,7 +20,7 @@ function shownFrame(container: HTMLElement): string | null {
 }
 
 describe("LoadingAnimationWidget", () => {
-  useFakeClock();
+  installFakeClock();
 
   it("shows each of three frames for 200 ms and starts again after 600 ms", async () => {
     const { container } = render(

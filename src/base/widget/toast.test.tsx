@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { OverlayHost, overlay } from "../../platform/overlay";
-import { advance, expectNoTimersLeft, useFakeClock } from "../../test_utils/fake_clock";
+import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
 import { resetToasts, toast } from "./toast";
 import styles from "./toast.module.css";
 
@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 describe("toast", () => {
-  useFakeClock();
+  installFakeClock();
 
   it("shows queued toasts one at a time, each for 2 s and its 350 ms fade-out", async () => {
     render(<OverlayHost />);

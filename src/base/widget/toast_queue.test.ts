@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { advance, expectNoTimersLeft, useFakeClock } from "../../test_utils/fake_clock";
+import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
 import { TOAST_DURATION_MS, TOAST_FADE_MS, ToastQueue } from "./toast_queue";
 
 function recordingQueue() {
@@ -15,7 +15,7 @@ function recordingQueue() {
 }
 
 describe("ToastQueue", () => {
-  useFakeClock();
+  installFakeClock();
 
   it("shows one toast at a time, each for 2 s plus its fade-out, in the order asked", async () => {
     const t0 = Date.now();
@@ -47,6 +47,7 @@ describe("ToastQueue", () => {
     events.length = 0;
     queue.add("二");
     expect(events).toEqual([expect.stringMatching(/^show 二/)]);
+    queue.clear();
   });
 
   it("clear removes the current toast and forgets the waiting ones", async () => {

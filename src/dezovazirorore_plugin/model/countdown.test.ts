@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { advance, expectNoTimersLeft, useFakeClock } from "../../test_utils/fake_clock";
+import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
 import { Countdown } from "./countdown";
 
 const MIN = 60_000;
@@ -21,7 +21,7 @@ function withoutFrames(): void {
 }
 
 describe("Countdown", () => {
-  useFakeClock();
+  installFakeClock();
 
   it("counts down from elapsed time and carries the remaining time over a stop", async () => {
     const c = new Countdown(25 * MIN);
