@@ -23,7 +23,8 @@ describe("fake clock", () => {
   });
 
   it("sees a timer left behind", () => {
-    setInterval(() => {}, 1000);
+    const timer = setInterval(() => {}, 1000);
     expect(() => expectNoTimersLeft()).toThrow();
+    clearInterval(timer);
   });
 });

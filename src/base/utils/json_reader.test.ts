@@ -37,7 +37,7 @@ describe("strict keys", () => {
   ])("a required integer that is %s is refused, naming record and key", (_case, map, problem) => {
     const error = refusal(() => requireInt(map, "id", "ChatInfoItem"));
     expect([error.record, error.key]).toEqual(["ChatInfoItem", "id"]);
-    expect(error.message).toBe(`ChatInfoItem: "id" ${problem}`);
+    expect(error.message).toBe(`ChatInfoItem.id ${problem}`);
   });
 
   it("optional keys take their default when absent or null, and refuse another kind", () => {
@@ -47,7 +47,7 @@ describe("strict keys", () => {
     expect(optString({ avg: "88.5" }, "avg", "R", "0")).toBe("88.5");
     expect(refusal(() => optString({ avg: 88 }, "avg", "R")).key).toBe("avg");
     expect(refusal(() => maybeMap({ unit: [] }, "unit", "R")).message).toBe(
-      'R: "unit" must be an object',
+      'R.unit must be an object',
     );
   });
 
@@ -97,5 +97,15 @@ describe("lenient values never fail", () => {
     expect(lenientBool(map, "v")).toBe(flag);
     expect(lenientDouble(map, "v")).toBe(number);
     expect(lenientText(map, "v")).toBe(text);
+  });
+});
+
+describe("the path of a fault", () => {
+  it("names the whole way from the outermost record to the faulty key", async () => {
+    const { ChatListResult } = await import("../../spoken_core/model/chat_model");
+    const answer = { code: 0, msg: "", data: { data: [{ chat_id: 1 }, {}, {}, {}] } };
+    expect(() => ChatListResult.fromJson(answer)).toThrow(
+      expect.objectContaining({ path: "ChatListResult.data.data[0].id" }),
+    );
   });
 });

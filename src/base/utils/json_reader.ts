@@ -12,12 +12,17 @@ export type JsonObject = { [key: string]: JsonValue };
  * escapes, so callers treat it like a failed request.
  */
 export class UnreadableAnswerError extends Error {
+  /** Where the fault sits, from the outermost record read: `ChatListResult.data.data[3].id`. */
+  readonly path: string;
+
   constructor(
     readonly record: string,
     readonly key: string,
     problem: string,
+    path = `${record}.${key}`,
   ) {
-    super(`${record}: "${key}" ${problem}`);
+    super(`${path} ${problem}`);
+    this.path = path;
     this.name = "UnreadableAnswerError";
   }
 }
@@ -29,9 +34,33 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+// The path at which each nested object or list was found, so that an error deep inside an answer
+// names the whole way to it although each record reads only its own keys.
+const paths = new WeakMap<object, string>();
+
+function pathOf(container: object, record: string): string {
+  return paths.get(container) ?? record;
+}
+
+function found<T>(container: object, key: string, record: string, value: T): T {
+  const base = paths.get(container) ?? (record || undefined);
+  if (base !== undefined && value !== null && typeof value === "object" && !paths.has(value))
+    paths.set(value, `${base}.${key}`);
+  return value;
+}
+
+function fault(container: object, key: string, record: string, problem: string): never {
+  const path = key === ROOT_KEY ? pathOf(container, record) : `${pathOf(container, record)}.${key}`;
+  throw new UnreadableAnswerError(record, key, problem, path);
+}
+
 /** The value itself must be a JSON object. */
 export function readMap(json: unknown, record: string): JsonMap {
-  if (!isMap(json)) throw new UnreadableAnswerError(record, ROOT_KEY, "must be an object");
+  if (!isMap(json)) {
+    const where = json !== null && typeof json === "object" ? paths.get(json) : undefined;
+    throw new UnreadableAnswerError(record, ROOT_KEY, "must be an object", where ?? record);
+  }
+  if (!paths.has(json)) paths.set(json, record);
   return json;
 }
 
@@ -48,7 +77,7 @@ function required<T>(
   maybe: (map: JsonMap, key: string, record: string) => T | undefined,
 ): T {
   const value = maybe(map, key, record);
-  if (value === undefined) throw new UnreadableAnswerError(record, key, "is required");
+  if (value === undefined) fault(map, key, record, "is required");
   return value;
 }
 
@@ -61,8 +90,8 @@ function checked<T>(
 ): T | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
-  if (!test(value)) throw new UnreadableAnswerError(record, key, `must be ${kind}`);
-  return value;
+  if (!test(value)) fault(map, key, record, `must be ${kind}`);
+  return found(map, key, record, value);
 }
 
 const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
@@ -127,18 +156,23 @@ export function optBool(map: JsonMap, key: string, record: string, fallback = fa
 /** An object with at least one key; anything else (absent, another kind, empty) is none. */
 export function effectiveMap(map: JsonMap, key: string): JsonMap | undefined {
   const value = present(map, key);
-  return isMap(value) && Object.keys(value).length > 0 ? value : undefined;
+  return isMap(value) && Object.keys(value).length > 0 ? found(map, key, "", value) : undefined;
 }
 
 /** A list with at least one element; anything else is none. */
 export function effectiveList(map: JsonMap, key: string): unknown[] | undefined {
   const value = present(map, key);
-  return isList(value) && value.length > 0 ? value : undefined;
+  return isList(value) && value.length > 0 ? found(map, key, "", value) : undefined;
 }
 
 /** Reads every element with the element's own reader; one unreadable element fails the list. */
 export function readList<T>(list: readonly unknown[], read: (json: unknown) => T): T[] {
-  return list.map((element) => read(element));
+  const at = paths.get(list);
+  return list.map((element, index) => {
+    if (at !== undefined && element !== null && typeof element === "object" && !paths.has(element))
+      paths.set(element, `${at}[${index}]`);
+    return read(element);
+  });
 }
 
 /** A flag that also accepts integers (1 or more is true); anything else is false. Never fails. */

@@ -102,7 +102,7 @@ describe("reading an evaluation result", () => {
 
   it("refuses a word without its fragment, naming the word", () => {
     const broken = { ...word("hi"), fragment: undefined };
-    expect(() => read({ words: [broken] })).toThrow('Word: "fragment" is required');
+    expect(() => read({ words: [broken] })).toThrow("EvaluateResult.words[0].fragment is required");
   });
 
   it("keeps absent optional lists absent and writes them as null", () => {
