@@ -13,6 +13,7 @@ export const FAULT_KIND_LABELS: Record<FaultKind, string> = {
   text: "纯文本错误 text",
   status: "HTTP 状态码 status",
   drop: "断开连接 drop",
+  answer: "指定的 JSON 回答 answer",
 };
 
 export type { Fault, FaultKind };

@@ -84,15 +84,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const path = q < 0 ? target : target.slice(0, q);
     const queryText = q < 0 ? "" : target.slice(q + 1);
 
+    const control = path.startsWith("/__control/");
     if (req.method === "OPTIONS") {
-      res.writeHead(204, CORS_HEADERS);
+      // No preflight of another origin passes for the control API.
+      res.writeHead(204, control ? {} : CORS_HEADERS);
       res.end();
       return;
     }
     if (path.startsWith("/openapi/")) return handleOpenApi(ctx, req, res, path, queryText);
-    if (path.startsWith("/__control/")) {
-      return handleControl(ctx, reset, req, res, path.slice("/__control/".length));
-    }
+    if (control) return handleControl(ctx, reset, req, res, path.slice("/__control/".length));
     if (path === RECORDINGS_PATH || path.startsWith(`${RECORDINGS_PATH}/`)) {
       return handleRecordings(recordings, req, res, path);
     }

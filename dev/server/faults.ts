@@ -10,6 +10,7 @@ export const FAULT_KINDS = [
   "text",
   "status",
   "drop",
+  "answer",
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -21,6 +22,8 @@ export interface Fault {
   msg?: string;
   status?: number;
   delayMs?: number;
+  /** The JSON body of an "answer" fault. */
+  body?: unknown;
   /** How many matching requests the fault applies to; absent = until cleared. */
   times?: number;
 }
@@ -59,14 +62,22 @@ export function parseFault(body: unknown): Fault {
   if (times !== undefined && (!Number.isInteger(times) || times < 1)) {
     throw new FaultError('"times" must be a positive integer');
   }
+  const status = optNumber(map, "status");
+  if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
+    throw new FaultError('"status" must be an HTTP status from 200 to 599');
+  }
+  if (kind === "answer" && !("body" in map)) {
+    throw new FaultError('an "answer" fault needs a "body"');
+  }
   const fault: Fault = {
     path,
     kind: kind as FaultKind,
     method,
     msg,
     code: optNumber(map, "code"),
-    status: optNumber(map, "status"),
+    status,
     delayMs: optNumber(map, "delayMs"),
+    body: map["body"],
     times,
   };
   for (const k of Object.keys(fault) as (keyof Fault)[]) {

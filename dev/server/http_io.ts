@@ -49,16 +49,21 @@ export async function readBody(req: IncomingMessage): Promise<string> {
   return (await readBodyBytes(req)).toString("utf8");
 }
 
+/**
+ * Every answer carries the CORS headers, error pages included: without them a page of another
+ * origin sees a 404 or 502 as a network failure, not as its status.
+ */
 export function send(
   res: ServerResponse,
   status: number,
   contentType: string,
   body: string | Buffer,
   extraHeaders: Record<string, string> = {},
+  cors = true,
 ): void {
   if (res.headersSent || res.destroyed) return;
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...(cors ? CORS_HEADERS : {}),
     "content-type": contentType,
     "content-length": Buffer.byteLength(body),
     ...extraHeaders,
@@ -68,6 +73,11 @@ export function send(
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, "application/json; charset=utf-8", JSON.stringify(value));
+}
+
+/** A JSON answer only pages of the server's own origin may read. */
+export function sendPrivateJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, "application/json; charset=utf-8", JSON.stringify(value), {}, false);
 }
 
 export function sendHtml(res: ServerResponse, status: number, title: string): void {

@@ -39,7 +39,22 @@ export const success = (data: unknown) => ({
   data: data ?? null,
   time: serverTime(),
 });
-const failure = (code: number, msg: string) => ({ code, msg, time: serverTime() });
+/**
+ * The catalogue's lists are required in their records even on a refusal, so the server answers
+ * them with an empty list; a refusal without "data" stays available as the "unreadable" fault.
+ */
+const LIST_PATHS: ReadonlySet<string> = new Set([
+  "/openapi//category/getChatUnits",
+  "/openapi//chatTopic/search",
+  "/openapi//topicTag/list",
+]);
+
+const failure = (path: string, code: number, msg: string) => ({
+  code,
+  msg,
+  ...(LIST_PATHS.has(path) ? { data: [] } : {}),
+  time: serverTime(),
+});
 
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
@@ -52,6 +67,7 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
 /** Plays a fault the core owns; answers true when the request has been answered by it. */
 async function playFault(
   fault: Fault,
+  path: string,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<boolean> {
@@ -62,7 +78,7 @@ async function playFault(
     case "neverFinish":
       return false;
     case "code":
-      sendJson(res, 200, failure(fault.code ?? 1, fault.msg ?? "服务器开小差了"));
+      sendJson(res, 200, failure(path, fault.code ?? 1, fault.msg ?? "服务器开小差了"));
       return true;
     case "malformed":
       send(res, 200, "application/json; charset=utf-8", '{"code":0,"msg":"success","data":{"id":');
@@ -80,9 +96,12 @@ async function playFault(
       return true;
     case "status": {
       const status = fault.status ?? 502;
-      sendJson(res, status, failure(status, fault.msg ?? "Bad Gateway"));
+      sendJson(res, status, failure(path, status, fault.msg ?? "Bad Gateway"));
       return true;
     }
+    case "answer":
+      sendJson(res, fault.status ?? 200, fault.body);
+      return true;
     case "drop":
       req.socket.destroy();
       return true;
@@ -129,7 +148,7 @@ export async function handleOpenApi(
 
   await withFaults(ctx.faults, async () => {
     const fault = ctx.faults.take(path, method, { endpointKinds: false });
-    if (fault && (await playFault(fault, req, res))) return;
+    if (fault && (await playFault(fault, path, req, res))) return;
 
     const handler = findEndpoint(method, path);
     if (!handler) {
@@ -137,19 +156,19 @@ export async function handleOpenApi(
       return;
     }
     if (!headers["author-token"]) {
-      sendJson(res, 200, failure(401, "未登录或登录已过期"));
+      sendJson(res, 200, failure(path, 401, "未登录或登录已过期"));
       return;
     }
     const user = verifyUserContent(headers["user-content"], ctx.salt);
     if (!user.ok) {
-      sendJson(res, 200, failure(1003, "用户信息签名无效"));
+      sendJson(res, 200, failure(path, 1003, "用户信息签名无效"));
       return;
     }
     let parsed: Pick<ApiRequest, "fields" | "json">;
     try {
       parsed = parseBody(contentType, body);
     } catch {
-      sendJson(res, 400, failure(400, "请求体不是合法的JSON"));
+      sendJson(res, 400, failure(path, 400, "请求体不是合法的JSON"));
       return;
     }
     const apiRequest: ApiRequest = {
@@ -164,7 +183,7 @@ export async function handleOpenApi(
       sendJson(res, 200, success(await handler(apiRequest, ctx.state)));
     } catch (e) {
       if (e instanceof ApiError) {
-        sendJson(res, 200, failure(e.code, e.message));
+        sendJson(res, 200, failure(path, e.code, e.message));
         return;
       }
       console.error(`stand-in endpoint ${method} ${path} failed:`, e);

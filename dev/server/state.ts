@@ -1,9 +1,11 @@
 // The stand-in server's in-memory state: one pupil with settings, chats and their messages.
 // createState() builds the same seeded state at every start and reset; its times are relative
 // to the moment it is called, so "today" and "yesterday" in the history stay true.
-import type { ChatKind } from "./data/chat_rules.ts";
+import { BOOKS, STAGES, type Book, type Stage } from "./data/catalogue.ts";
+import type { ChatKind, FUTURE_CHAT_KIND } from "./data/chat_rules.ts";
 import type { CoachLine, SpokenLine } from "./data/scripts.ts";
 import { seedState } from "./data/seed.ts";
+import { TOPICS, TOPIC_TAGS, type Topic, type TopicTag } from "./data/topics.ts";
 
 export interface Pupil {
   uid: number;
@@ -13,7 +15,7 @@ export interface Pupil {
 
 export interface ChatRow {
   id: number;
-  kind: ChatKind;
+  kind: ChatKind | typeof FUTURE_CHAT_KIND;
   /** Unit id, topic id, or 0 for free talk. */
   contentId: number;
   coachId: number;
@@ -21,6 +23,8 @@ export interface ChatRow {
   roundLimit: number;
   startedAt: number;
   lastActiveAt: number;
+  /** Polls of this chat that never finish: its replies, or its messages' content fields. */
+  stalled?: "reply" | "field";
 }
 
 /** A sentence (hint or improved sentence) whose translation and speech are produced on demand. */
@@ -53,10 +57,26 @@ export interface RecordRow {
   replyTo?: number;
 }
 
+/** What the catalogue lists answer: the seeded catalogue unless a control scenario changed it. */
+export interface Catalogue {
+  stages: Stage[];
+  /** The books the book lists offer; a book may be listed twice. */
+  books: Book[];
+  tags: TopicTag[];
+  topics: Topic[];
+  /** The topic search answers a tag's whole list, whatever page size is asked. */
+  wholeTagSearch: boolean;
+}
+
+/** How the home's unit or topic answer is shaped: as seeded, with "data" {}, or with no items. */
+export type HomeListShape = "seeded" | "emptyData" | "emptyList";
+
 export interface ServerState {
   pupil: Pupil;
   /** The pupil's settings "stu_chat_book" and "stu_chat_voice" (0 = no coach chosen). */
   settings: { bookId: number; voiceId: number };
+  catalogue: Catalogue;
+  homeShapes: { unit: HomeListShape; topic: HomeListShape };
   chats: Map<number, ChatRow>;
   records: Map<number, RecordRow>;
   nextChatId: number;
@@ -72,6 +92,14 @@ export function createState(now: () => number = Date.now): ServerState {
   const state: ServerState = {
     pupil: { uid: 20931, nickname: "林小雨", avatar: "/media/avatars/pupil.svg" },
     settings: { bookId: 0, voiceId: 0 },
+    catalogue: {
+      stages: [...STAGES],
+      books: [...BOOKS],
+      tags: [...TOPIC_TAGS],
+      topics: [...TOPICS],
+      wholeTagSearch: false,
+    },
+    homeShapes: { unit: "seeded", topic: "seeded" },
     chats: new Map(),
     records: new Map(),
     nextChatId: 1001,

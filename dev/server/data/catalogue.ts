@@ -10,7 +10,8 @@ export interface Grade {
 export interface Stage {
   id: number;
   name: string;
-  grades: Grade[];
+  /** Absent for a stage the server lists without "grade_list". */
+  grades?: readonly Grade[];
 }
 
 export interface Book {

@@ -16,13 +16,13 @@ export function clipSeconds(relative: string): number {
   return Math.ceil(ms / 1000);
 }
 
-export function scriptOf(chat: ChatRow): Script {
+export function scriptOf(state: ServerState, chat: ChatRow): Script {
   if (chat.kind === 1) {
     const unit = findUnit(chat.contentId);
     if (unit) return UNIT_SCRIPTS[unit.theme];
   }
   if (chat.kind === 3) {
-    const topic = findTopic(chat.contentId);
+    const topic = findTopic(state, chat.contentId);
     if (topic) return TOPIC_SCRIPTS[topic.key];
   }
   return FREE_TALK;
@@ -91,7 +91,7 @@ function addRecord(state: ServerState, row: Omit<RecordRow, "id">): RecordRow {
 
 /** The coach's opening message, spoken at once. */
 export function addOpening(state: ServerState, chat: ChatRow, at: number): RecordRow {
-  const line = coachLineFor(scriptOf(chat), 0, chat.roundLimit);
+  const line = coachLineFor(scriptOf(state, chat), 0, chat.roundLimit);
   return addRecord(state, {
     chatId: chat.id,
     fromPupil: false,
@@ -130,7 +130,7 @@ export function addPupilTurn(
     audioDuration: turn.audioDuration,
     recordUrl: turn.recordUrl,
     analysis: turn.analysis,
-    line: answered?.line ?? coachLineFor(scriptOf(chat), 0, chat.roundLimit),
+    line: answered?.line ?? coachLineFor(scriptOf(state, chat), 0, chat.roundLimit),
   });
 }
 
@@ -146,7 +146,7 @@ export function addReply(
   withSpeech: boolean,
 ): RecordRow {
   const turnNumber = pupilTurns(state, chat.id).findIndex((r) => r.id === turn.id) + 1;
-  const line = coachLineFor(scriptOf(chat), turnNumber, chat.roundLimit);
+  const line = coachLineFor(scriptOf(state, chat), turnNumber, chat.roundLimit);
   if (turnNumber >= chat.roundLimit) chat.status = ChatStatus.archived;
   return addRecord(state, {
     chatId: chat.id,

@@ -91,13 +91,30 @@ function startTime(now: number, seed: SeedChat, indexToday: number): number {
   return day.getTime();
 }
 
-function seedChat(state: ServerState, seed: SeedChat, index: number, start: number): void {
-  const chat: ChatRow = startChat(state, seed.kind, seed.contentId, seed.coachId, start);
+/** How a conversation went: its turns, how well the pupil spoke and how it was left. */
+export type Conversation = Pick<
+  SeedChat,
+  "turns" | "level" | "lastReplyUnspoken" | "noLastReply"
+> & {
+  /** Varies the hints answered, the scores and which extras were asked for. */
+  variant: number;
+};
+
+/** Seconds a seeded turn and its reply take. */
+export const TURN_SECONDS = 45;
+
+/** Adds the opening and the turns of `conversation` to a chat started at `start`. */
+export function playConversation(
+  state: ServerState,
+  chat: ChatRow,
+  conversation: Conversation,
+  start: number,
+): void {
+  const { turns, level, variant } = conversation;
   let coach: RecordRow = addOpening(state, chat, start);
-  for (let k = 1; k <= seed.turns; k++) {
-    const hint = coach.line.hints[(k + index) % coach.line.hints.length]!;
-    const evalSeed = index * 100 + k;
-    const analysis = evaluationOf(hint.text, mediaPath(hint.audio), evalSeed, seed.level);
+  for (let k = 1; k <= turns; k++) {
+    const hint = coach.line.hints[(k + variant) % coach.line.hints.length]!;
+    const analysis = evaluationOf(hint.text, mediaPath(hint.audio), variant * 100 + k, level);
     const turn = addPupilTurn(
       state,
       chat,
@@ -107,22 +124,27 @@ function seedChat(state: ServerState, seed: SeedChat, index: number, start: numb
         analysis,
         audioDuration: Math.ceil((analysis.waveTime as number) / 1000),
       },
-      start + k * 45 * SECOND - 20 * SECOND,
+      start + k * TURN_SECONDS * SECOND - 20 * SECOND,
     );
-    if (index % 4 === 0) turn.suggest = suggestionFor(turn.text, analysis, turn.line);
-    if (k === seed.turns && seed.noLastReply) break;
-    const spoken = !(k === seed.turns && seed.lastReplyUnspoken);
-    coach = addReply(state, chat, turn, start + k * 45 * SECOND, spoken);
-    if (index % 3 === 0) coach.translation = coach.line.translation;
+    if (variant % 4 === 0) turn.suggest = suggestionFor(turn.text, analysis, turn.line);
+    if (k === turns && conversation.noLastReply) break;
+    const spoken = !(k === turns && conversation.lastReplyUnspoken);
+    coach = addReply(state, chat, turn, start + k * TURN_SECONDS * SECOND, spoken);
+    if (variant % 3 === 0) coach.translation = coach.line.translation;
   }
+  if (pupilTurns(state, chat.id).length !== turns)
+    throw new Error(`chat ${chat.id} is inconsistent`);
+}
+
+function seedChat(state: ServerState, seed: SeedChat, index: number, start: number): void {
+  const chat: ChatRow = startChat(state, seed.kind, seed.contentId, seed.coachId, start);
+  playConversation(state, chat, { ...seed, variant: index }, start);
   if (!seed.open) chat.status = ChatStatus.archived;
   // The first message of today's long free talk was asked for its hints already.
   if (seed.kind === freedom && seed.daysAgo === 0) {
     const opening = [...state.records.values()].find((r) => r.chatId === chat.id)!;
     opening.hints = opening.line.hints.map((h) => ({ text: h.text, source: h }));
   }
-  if (pupilTurns(state, chat.id).length !== seed.turns)
-    throw new Error(`seed chat ${chat.id} is inconsistent`);
 }
 
 export function seedState(state: ServerState): void {

@@ -1,4 +1,6 @@
-// Curriculum topic tags and their topic conversations.
+// Curriculum topic tags and their topic conversations, as seeded; the server lists those of
+// its catalogue (see state.ts), which a control scenario may change.
+import type { Catalogue } from "../state.ts";
 import type { TopicKey } from "./scripts.ts";
 
 export interface TopicTag {
@@ -23,7 +25,7 @@ export const TOPIC_TAGS: readonly TopicTag[] = [
   { id: 5, name: "科学与技术" },
 ];
 
-function topic(id: number, tagId: number, key: TopicKey, name: string): Topic {
+export function topic(id: number, tagId: number, key: TopicKey, name: string): Topic {
   return { id, tagId, key, name, pic: `pictures/topic_${key}.svg` };
 }
 
@@ -38,10 +40,16 @@ export const TOPICS: readonly Topic[] = [
   topic(42, 4, "healthy_eating", "健康饮食"),
 ];
 
-export function findTopic(id: number): Topic | undefined {
-  return TOPICS.find((t) => t.id === id);
+type HasCatalogue = { catalogue: Catalogue };
+
+export function findTopic(state: HasCatalogue, id: number): Topic | undefined {
+  return state.catalogue.topics.find((t) => t.id === id);
 }
 
-export function findTag(id: number): TopicTag | undefined {
-  return TOPIC_TAGS.find((t) => t.id === id);
+export function findTag(state: HasCatalogue, id: number): TopicTag | undefined {
+  return state.catalogue.tags.find((t) => t.id === id);
+}
+
+export function topicsOfTag(state: HasCatalogue, tagId: number): Topic[] {
+  return state.catalogue.topics.filter((t) => t.tagId === tagId);
 }

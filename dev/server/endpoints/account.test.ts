@@ -70,14 +70,6 @@ describe("the coach setting", () => {
       voice: { nickname: "Emma" },
     });
   });
-
-  it("cleared with 0 leaves the pupil without a coach, who cannot start a chat", async () => {
-    await api.ok(setSetting("stu_chat_voice", 0));
-    expect((await stats())["current_coach"]).toMatchObject({ id: 0 });
-    expect(
-      (await api.postForm("/openapi/chat/start", { content_id: 0, content_type: 2 })).code,
-    ).toBe(2006);
-  });
 });
 
 describe("bad settings", () => {
@@ -85,6 +77,8 @@ describe("bad settings", () => {
     ["stu_chat_book", 9999, 1001],
     ["stu_chat_book", 1201, 1001],
     ["stu_chat_voice", 9, 1001],
+    // Clearing the coach is a test scenario, not something a pupil can do.
+    ["stu_chat_voice", 0, 1001],
     ["stu_night_mode", 1, 1002],
   ])("%s = %d answers code %d and changes nothing", async (key, value, code) => {
     expect((await setSetting(key, value)).code).toBe(code);

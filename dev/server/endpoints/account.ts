@@ -17,8 +17,7 @@ registerEndpoint("POST", "/openapi//account/setsetting", (req, state) => {
       state.settings.bookId = value;
       break;
     case "stu_chat_voice":
-      // 0 clears the choice: the pupil is then asked to pick a coach again.
-      if (value !== 0 && !findCoach(value)) throw new ApiError(BAD_PARAM, "教练不存在");
+      if (!findCoach(value)) throw new ApiError(BAD_PARAM, "教练不存在");
       state.settings.voiceId = value;
       break;
     default:

@@ -1,13 +1,6 @@
 // Textbook catalogue: stages with grades, the books of a grade, and the units of a book.
 import { ApiError, registerEndpoint } from "../router.ts";
-import {
-  BOOKS,
-  GROUPED_STAGES,
-  STAGES,
-  findBook,
-  unitsOfBook,
-  type Book,
-} from "../data/catalogue.ts";
+import { GROUPED_STAGES, findBook, unitsOfBook, type Book } from "../data/catalogue.ts";
 import { BAD_PARAM, intValue, pageOf, paging, queryValue } from "./params.ts";
 import { currentBook } from "./spoken.ts";
 import { bookJson, originOf, unitItemJson } from "./wire.ts";
@@ -15,13 +8,17 @@ import { bookJson, originOf, unitItemJson } from "./wire.ts";
 /** −1 asks for every stage. */
 const ALL_STAGES = -1;
 
-registerEndpoint("GET", "/openapi//category/grades", (req) => {
+registerEndpoint("GET", "/openapi//category/grades", (req, state) => {
   const section = intValue(queryValue(req, "section"), "section", ALL_STAGES);
-  return STAGES.filter((s) => section === ALL_STAGES || s.id === section).map((s) => ({
-    id: s.id,
-    name: s.name,
-    grade_list: s.grades.map((g) => ({ class_id: g.classId, name: g.name })),
-  }));
+  return state.catalogue.stages
+    .filter((s) => section === ALL_STAGES || s.id === section)
+    .map((s) => ({
+      id: s.id,
+      name: s.name,
+      ...(s.grades
+        ? { grade_list: s.grades.map((g) => ({ class_id: g.classId, name: g.name })) }
+        : {}),
+    }));
 });
 
 function grouped(books: readonly Book[], origin: string) {
@@ -42,11 +39,11 @@ function grouped(books: readonly Book[], origin: string) {
   return [...groups.values()];
 }
 
-registerEndpoint("GET", "/openapi//category/books", (req) => {
+registerEndpoint("GET", "/openapi//category/books", (req, state) => {
   const section = intValue(queryValue(req, "study_section"), "study_section");
   const grade = intValue(queryValue(req, "grade"), "grade");
   const origin = originOf(req);
-  const books = BOOKS.filter((b) => b.stageId === section && b.gradeId === grade);
+  const books = state.catalogue.books.filter((b) => b.stageId === section && b.gradeId === grade);
   return GROUPED_STAGES.has(section)
     ? grouped(books, origin)
     : books.map((b) => bookJson(b, origin));

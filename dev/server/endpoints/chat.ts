@@ -27,7 +27,8 @@ registerEndpoint("POST", "/openapi/chat/start", (req, state) => {
   const kind = kindOf(intValue(bodyValue(req, "content_type"), "content_type"));
   let contentId = intValue(bodyValue(req, "content_id"), "content_id", 0);
   if (kind === ChatKind.unit && !findUnit(contentId)) throw new ApiError(BAD_PARAM, "单元不存在");
-  if (kind === ChatKind.topic && !findTopic(contentId)) throw new ApiError(BAD_PARAM, "话题不存在");
+  if (kind === ChatKind.topic && !findTopic(state, contentId))
+    throw new ApiError(BAD_PARAM, "话题不存在");
   if (kind === ChatKind.freedom) contentId = 0;
   const coach = findCoach(state.settings.voiceId);
   if (!coach) throw new ApiError(NO_COACH, "请先选择AI教练");

@@ -97,7 +97,8 @@ registerEndpoint("POST", "/openapi//chatRecord/getReply", (req, state) => {
   const existing = turn
     ? replyTo(state, chat.id, turn.id)
     : recordsOf(state, chat.id).find((r) => !r.fromPupil && r.replyTo === 0);
-  if (neverFinishing(req) || (!existing && !pollDone(state, `reply:${chat.id}:${recordId}`))) {
+  const stalled = neverFinishing(req) || chat.stalled === "reply";
+  if (stalled || (!existing && !pollDone(state, `reply:${chat.id}:${recordId}`))) {
     return { is_finish: false, content: null, list: [] };
   }
   const reply =
@@ -117,7 +118,8 @@ registerEndpoint("GET", "/openapi//chatRecord/getContentField", (req, state) => 
   const record = recordOf(state, intValue(queryValue(req, "record_id"), "record_id"));
   const origin = originOf(req);
   const present = hasField(record, field, name);
-  if (neverFinishing(req) || (!present && !pollDone(state, `field:${record.id}:${name}`))) {
+  const stalled = neverFinishing(req) || state.chats.get(record.chatId)?.stalled === "field";
+  if (stalled || (!present && !pollDone(state, `field:${record.id}:${name}`))) {
     return { is_finish: false, content: contentJson(record, origin), list: [] };
   }
   if (!present) produceField(record, field, name);

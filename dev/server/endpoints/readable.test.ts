@@ -60,7 +60,7 @@ describe("the module reads every seeded answer", () => {
     ).toHaveLength(3);
     const shapes = new Set<string>();
     for (const stage of STAGES) {
-      for (const grade of stage.grades) {
+      for (const grade of stage.grades ?? []) {
         const books = BookResult.fromJson(
           await api.get("/openapi//category/books", {
             study_section: stage.id,
@@ -163,5 +163,44 @@ describe("the module reads every seeded answer", () => {
       );
       expect(done.content, field).toBeDefined();
     }
+  });
+});
+
+describe("refusals on the catalogue's list paths", () => {
+  const lists = [
+    [
+      "/openapi//category/getChatUnits",
+      { book_id: 12345, page: 1, page_size: 20 },
+      UnitConversationListModel,
+    ],
+    [
+      "/openapi//chatTopic/search",
+      { tag_id: 1, page: 0, page_size: 20 },
+      TopicConversationListModel,
+    ],
+    ["/openapi//topicTag/list", {}, TopicTagListModel],
+  ] as const;
+  const inject = (fault: Record<string, unknown>) =>
+    api.control("POST", "fault", { times: 1, ...fault });
+
+  it.each(lists)(
+    "%s: a refusal reads with its code and an empty list",
+    async (path, query, record) => {
+      await inject({ path, kind: "code", code: 1005, msg: "服务繁忙" });
+      const refused = [await api.get(path, query)];
+      // The endpoint's own refusal (a bad parameter), where it has one.
+      if (Object.keys(query).length > 0) refused.push(await api.get(path, query));
+      for (const answer of refused) {
+        const read = record.fromJson(answer);
+        expect(read.code).not.toBe(0);
+        expect(read.data).toEqual([]);
+      }
+    },
+  );
+
+  it.each(lists)("%s: the unreadable fault still cannot be read", async (path, query, record) => {
+    await inject({ path, kind: "unreadable" });
+    const answer = await api.get(path, query);
+    expect(() => record.fromJson(answer)).toThrow();
   });
 });

@@ -11,7 +11,7 @@ import {
   pupilTurns,
 } from "../data/chat_store.ts";
 import { COACHES, findCoach } from "../data/coaches.ts";
-import { TOPICS, TOPIC_TAGS, findTag, findTopic } from "../data/topics.ts";
+import { findTag, findTopic, topicsOfTag } from "../data/topics.ts";
 import {
   absolute,
   bookCaption,
@@ -36,10 +36,10 @@ export function currentBook(state: ServerState) {
 }
 
 /** The tag of the topic practised last, else the first tag. */
-function currentTag(state: ServerState) {
+export function currentTag(state: ServerState) {
   const lastTopicChat = chatsByActivity(state).find((c) => c.kind === 3);
-  const topic = lastTopicChat ? findTopic(lastTopicChat.contentId) : undefined;
-  return (topic && findTag(topic.tagId)) ?? TOPIC_TAGS[0]!;
+  const topic = lastTopicChat ? findTopic(state, lastTopicChat.contentId) : undefined;
+  return (topic && findTag(state, topic.tagId)) ?? state.catalogue.tags[0]!;
 }
 
 registerEndpoint("GET", "/openapi//spoken/statsV1", (req, state) => {
@@ -74,6 +74,8 @@ registerEndpoint("GET", "/openapi//spoken/statsV1", (req, state) => {
 });
 
 registerEndpoint("GET", "/openapi//spoken/unitStats", (req, state) => {
+  const shape = state.homeShapes.unit;
+  if (shape === "emptyData") return {};
   const origin = originOf(req);
   const book = currentBook(state);
   return {
@@ -84,20 +86,26 @@ registerEndpoint("GET", "/openapi//spoken/unitStats", (req, state) => {
       section: book.stageId,
       subject: ENGLISH,
     },
-    unit_list: unitsOfBook(book.id)
-      .slice(0, HOME_UNITS)
-      .map((u) => unitItemJson(state, u, origin)),
+    unit_list:
+      shape === "emptyList"
+        ? []
+        : unitsOfBook(book.id)
+            .slice(0, HOME_UNITS)
+            .map((u) => unitItemJson(state, u, origin)),
   };
 });
 
 registerEndpoint("GET", "/openapi//spoken/topicStats", (req, state) => {
+  const shape = state.homeShapes.topic;
+  if (shape === "emptyData") return {};
   const origin = originOf(req);
   const tag = currentTag(state);
   return {
     current_topic: { id: tag.id, tag_name: tag.name },
-    topic_list: TOPICS.filter((t) => t.tagId === tag.id).map((t) =>
-      topicItemJson(state, t, origin),
-    ),
+    topic_list:
+      shape === "emptyList"
+        ? []
+        : topicsOfTag(state, tag.id).map((t) => topicItemJson(state, t, origin)),
   };
 });
 

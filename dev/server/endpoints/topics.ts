@@ -1,11 +1,10 @@
 // Curriculum topic tags and the topics of a tag.
 import { registerEndpoint } from "../router.ts";
-import { TOPICS, TOPIC_TAGS } from "../data/topics.ts";
 import { intValue, pageOf, paging, queryValue } from "./params.ts";
 import { originOf, topicItemJson } from "./wire.ts";
 
-registerEndpoint("GET", "/openapi//topicTag/list", () =>
-  TOPIC_TAGS.map((t) => ({ id: t.id, name: t.name })),
+registerEndpoint("GET", "/openapi//topicTag/list", (_req, state) =>
+  state.catalogue.tags.map((t) => ({ id: t.id, name: t.name })),
 );
 
 registerEndpoint("GET", "/openapi//chatTopic/search", (req, state) => {
@@ -13,6 +12,8 @@ registerEndpoint("GET", "/openapi//chatTopic/search", (req, state) => {
   const tagId = intValue(queryValue(req, "tag_id"), "tag_id", 0);
   const { page, size } = paging(req, "page", "page_size");
   const origin = originOf(req);
-  const found = TOPICS.filter((t) => tagId === 0 || t.tagId === tagId);
-  return pageOf(found, page, size).map((t) => topicItemJson(state, t, origin));
+  const { topics, wholeTagSearch } = state.catalogue;
+  const found = topics.filter((t) => tagId === 0 || t.tagId === tagId);
+  const answered = wholeTagSearch && tagId !== 0 ? found : pageOf(found, page, size);
+  return answered.map((t) => topicItemJson(state, t, origin));
 });

@@ -89,10 +89,14 @@ function unitRef(chat: ChatRow): Record<string, unknown> | null {
   return unit ? { id: unit.id, name: unit.name } : null;
 }
 
-function topicRef(chat: ChatRow): Record<string, unknown> | null {
-  const topic = chat.kind === 3 ? findTopic(chat.contentId) : undefined;
+function topicRef(state: ServerState, chat: ChatRow): Record<string, unknown> | null {
+  const topic = chat.kind === 3 ? findTopic(state, chat.contentId) : undefined;
   if (!topic) return null;
-  return { id: topic.id, tag_name: findTag(topic.tagId)?.name ?? "", topic_name: topic.name };
+  return {
+    id: topic.id,
+    tag_name: findTag(state, topic.tagId)?.name ?? "",
+    topic_name: topic.name,
+  };
 }
 
 export function chatInfoJson(
@@ -117,7 +121,7 @@ export function chatInfoJson(
     },
     unit: unitRef(chat),
     student_info: { nickname: state.pupil.nickname, avatar: absolute(origin, state.pupil.avatar) },
-    topic: topicRef(chat),
+    topic: topicRef(state, chat),
   };
 }
 
@@ -138,7 +142,7 @@ export function historyItemJson(state: ServerState, chat: ChatRow): Record<strin
     round: turns.length,
     round_limit: chat.roundLimit,
     unit: unitRef(chat),
-    topic: topicRef(chat),
+    topic: topicRef(state, chat),
     finish_time: Math.floor(chat.lastActiveAt / 1000),
     duration: chatSeconds(state, chat.id),
   };

@@ -5,7 +5,6 @@ import { signUserContent } from "../../../../dev/server/user_content";
 import { Http } from "../../../base/http/http_proxy";
 import { DebugLog, LogWriterLevel } from "../../../base/log/debug_log";
 import { Get } from "../../../platform/get";
-import { SpokenHttpApi } from "../../api/spoken_http_api";
 import { SpokenHomeController, SpokenListState } from "./spoken_home_controller";
 
 const salt = "home-test-salt";
@@ -81,7 +80,7 @@ describe("the first load", () => {
   });
 
   it("shows the coach selection, without asking for the lists, when the pupil has no coach", async () => {
-    await SpokenHttpApi.chooseVoice({ key: "stu_chat_voice", value: 0 });
+    await control("POST", "scenario", { name: "noCoach" });
     await control("DELETE", "requests");
     await load([SpokenListState.voiceList]);
     expect(await requestedPaths()).toEqual([stats]);
@@ -166,7 +165,7 @@ describe("a later reload", () => {
   });
 
   it("switches to the coach selection when the coach was cleared", async () => {
-    await SpokenHttpApi.chooseVoice({ key: "stu_chat_voice", value: 0 });
+    await control("POST", "scenario", { name: "noCoach" });
     await load([SpokenListState.voiceList]);
   });
 });
