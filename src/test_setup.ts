@@ -1,4 +1,5 @@
 import { afterEach } from "vitest";
+import { installDisposeTracker } from "./test_utils/dispose_tracker";
 
 // Tell React this is a test environment, so the fake clock's `advance` wraps timer-driven state
 // changes in act() and they render at once (Testing Library sets this only with test globals on).
@@ -9,3 +10,5 @@ import { afterEach } from "vitest";
 afterEach(() => {
   if (typeof localStorage !== "undefined") localStorage.clear();
 });
+
+installDisposeTracker();

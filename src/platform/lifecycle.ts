@@ -11,6 +11,8 @@ export interface IDisposable {
 export interface DisposableTracker {
   created(disposable: IDisposable): void;
   disposed(disposable: IDisposable): void;
+  /** Lives as long as the module does, so it is never a leak. */
+  singleton(disposable: IDisposable): void;
 }
 
 let tracker: DisposableTracker | null = null;
@@ -25,6 +27,12 @@ function track(disposable: IDisposable): void {
 
 function untrack(disposable: IDisposable): void {
   tracker?.disposed(disposable);
+}
+
+/** Marks a module-wide disposable, which is meant to live until the page goes. */
+export function markAsSingleton<T extends IDisposable>(disposable: T): T {
+  tracker?.singleton(disposable);
+  return disposable;
 }
 
 class FunctionDisposable implements IDisposable {
