@@ -7,7 +7,7 @@ import { Http } from "../../base/http/http_proxy";
 import { DebugLog, LogWriterLevel } from "../../base/log/debug_log";
 import { UnreadableAnswerError } from "../../base/utils/json_reader";
 import { EvaluateResult } from "../../speech_engine/model/evaluate_result";
-import { ChatAbilityResult } from "../model/chat_ability_model";
+import { ChatAbilityResult } from "../model/chat_ability_result";
 import { ChatHistoryResult } from "../model/chat_history_model";
 import { ChatFromType, ChatInfoResult, ChatListResult, ChatResult } from "../model/chat_model";
 import { CreateChatResult } from "../model/create_chat_model";

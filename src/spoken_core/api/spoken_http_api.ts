@@ -1,7 +1,7 @@
 import { Http } from "../../base/http/http_proxy";
 import { debugLog } from "../../base/log/debug_log";
 import type { EvaluateResult } from "../../speech_engine/model/evaluate_result";
-import { ChatAbilityResult } from "../model/chat_ability_model";
+import { ChatAbilityResult } from "../model/chat_ability_result";
 import { ChatHistoryResult } from "../model/chat_history_model";
 import { ChatInfoResult, ChatListResult, ChatResult, type ChatFromType } from "../model/chat_model";
 import { CreateChatResult } from "../model/create_chat_model";

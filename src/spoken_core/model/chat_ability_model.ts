@@ -1,4 +1,3 @@
-import { Envelope, readEnvelopeHead } from "../../base/utils/envelope";
 import {
   effectiveList,
   effectiveMap,
@@ -8,14 +7,12 @@ import {
   optString,
   readList,
   readMap,
-  requireBool,
   requireString,
   type JsonObject,
   type RecordFields,
 } from "../../base/utils/json_reader";
 import { EvaluateResult } from "../../speech_engine/model/evaluate_result";
-import { ChatAbility, createAbilityMap, type ChatAbilityInfo } from "../vm/chat/chat_ability_api";
-import { ChatInfoItem } from "./chat_model";
+import { ChatAbility, createAbilityMap, type ChatAbilityInfo } from "./chat_ability";
 
 /** One sample answer or improved sentence, with its own speech and translation. */
 export class HintSentences implements ChatAbilityInfo {
@@ -134,47 +131,5 @@ export class Content {
       analysis: this.analysis?.toJson() ?? null,
       suggest: this.suggest.toJson(),
     };
-  }
-}
-
-/** One poll's answer: finished or not, with the content or the messages produced so far. */
-export class ChatAbilityModel {
-  declare isFinish: boolean;
-  declare content: Content | undefined;
-  declare list: ChatInfoItem[];
-
-  constructor(fields: RecordFields<ChatAbilityModel>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): ChatAbilityModel {
-    const r = "ChatAbilityModel";
-    const map = readMap(json, r);
-    const content = effectiveMap(map, "content");
-    return new ChatAbilityModel({
-      isFinish: requireBool(map, "is_finish", r),
-      content: content && Content.fromJson(content),
-      list: readList(maybeList(map, "list", r) ?? [], ChatInfoItem.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      is_finish: this.isFinish,
-      content: this.content?.toJson() ?? null,
-      list: this.list.map((item) => item.toJson()),
-    };
-  }
-}
-
-export class ChatAbilityResult extends Envelope<ChatAbilityModel> {
-  static fromJson(json: unknown): ChatAbilityResult {
-    const r = "ChatAbilityResult";
-    const map = readMap(json, r);
-    const data = effectiveMap(map, "data");
-    return new ChatAbilityResult({
-      ...readEnvelopeHead(map, r),
-      data: data && ChatAbilityModel.fromJson(data),
-    });
   }
 }

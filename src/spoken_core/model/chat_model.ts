@@ -14,7 +14,7 @@ import {
   type JsonObject,
   type RecordFields,
 } from "../../base/utils/json_reader";
-import { ChatAbility, createAbilityMap, type ChatAbilityInfo } from "../vm/chat/chat_ability_api";
+import { ChatAbility, createAbilityMap, type ChatAbilityInfo } from "./chat_ability";
 import { Content } from "./chat_ability_model";
 
 /** Where a chat comes from; its number is the server's "chat_type" and "content_type". */

@@ -9,13 +9,8 @@ import {
   Symbol,
   Word,
 } from "../../speech_engine/model/evaluate_result";
-import {
-  ChatAbilityModel,
-  ChatAbilityResult,
-  Content,
-  HintSentences,
-  Suggest,
-} from "./chat_ability_model";
+import { Content, HintSentences, Suggest } from "./chat_ability_model";
+import { ChatAbilityModel, ChatAbilityResult } from "./chat_ability_result";
 import { ChatHistoryResult } from "./chat_history_model";
 import {
   ChatInfo,

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { UnreadableAnswerError } from "../../base/utils/json_reader";
-import { AbilityHandleState, ChatAbility } from "../vm/chat/chat_ability_api";
-import { ChatAbilityModel, ChatAbilityResult, Content, Suggest } from "./chat_ability_model";
+import { AbilityHandleState, ChatAbility } from "./chat_ability";
+import { Content, Suggest } from "./chat_ability_model";
+import { ChatAbilityModel, ChatAbilityResult } from "./chat_ability_result";
 import { ChatHistoryItem, ChatHistoryResult } from "./chat_history_model";
 import {
   ChatFrom,

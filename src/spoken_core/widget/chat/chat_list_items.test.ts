@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Content } from "../../model/chat_ability_model";
 import { ChatInfoItem, MessageLoadState } from "../../model/chat_model";
-import { ChatAbility } from "../../vm/chat/chat_ability_api";
+import { ChatAbility } from "../../model/chat_ability";
 import { chatItemKey, prepareChatListItems } from "./chat_list_items";
 
 type Spec = { id: number; mine: boolean; state?: MessageLoadState };

@@ -1,7 +1,7 @@
 // What the message list draws, prepared from the records in one pure step: which message sits
 // where, and which of the two placement-dependent buttons (answer tip, revert) it offers.
 import { ChatFrom, MessageLoadState, type ChatInfoItem } from "../../model/chat_model";
-import { ChatAbility } from "../../vm/chat/chat_ability_api";
+import { ChatAbility } from "../../model/chat_ability";
 
 export interface ChatListItem {
   /** Stable across redraws: the record id, told apart by sender while a message is temporary. */
