@@ -58,7 +58,7 @@ const GATED_GLOBALS = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-host/", "node_modules/", "test-results/", "playwright-report/"] },
+  { ignores: ["dist/", "dist-host/", "build/", "node_modules/", "test-results/", "playwright-report/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

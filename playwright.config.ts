@@ -1,10 +1,32 @@
+import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/find-chromium.mjs";
 
-const port = Number(process.env.E2E_PORT ?? 5391);
+/**
+ * E2E_PORT when set, otherwise a port that is free now. The config is read again by every worker
+ * process, so the choice is handed down through the environment.
+ */
+function e2ePort(): number {
+  process.env.E2E_PORT ??= execFileSync(
+    process.execPath,
+    [
+      "-e",
+      "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });",
+    ],
+    { encoding: "utf8" },
+  ).trim();
+  const port = Number(process.env.E2E_PORT);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`E2E_PORT must be a port number, got ${process.env.E2E_PORT}`);
+  }
+  return port;
+}
+
+const port = e2ePort();
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 
-// Browser tests run the built bundle (dist/) behind the stand-in server, in Debian's Chromium.
+// Browser tests run the test build (scripts/build-dev.mjs test) behind the stand-in server, in
+// Debian's Chromium.
 export default defineConfig({
   testDir: "tests/e2e",
   fullyParallel: false,
@@ -28,7 +50,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx dev/server/serve.ts --port ${port} --module dist --host dist-host`,
+    command: `npx tsx dev/server/serve.ts --port ${port} --module build/test/module --host build/test/host`,
     url: `http://127.0.0.1:${port}/__control/health`,
     reuseExistingServer: false,
     timeout: 60_000,

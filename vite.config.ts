@@ -1,27 +1,27 @@
+import preact from "@preact/preset-vite";
+import type { AliasOptions } from "vite";
 import { defineConfig } from "vitest/config";
-import react from "@vitejs/plugin-react";
-import { readSettings } from "./scripts/settings.mjs";
+import { settingDefines, settingsForMode } from "./scripts/settings.mjs";
 
-// The code is written and type-checked against React's API but runs on Preact's compatibility
-// layer, in the bundle and in the tests alike: React's own renderer alone is close to the timer
-// entry's whole 70 KiB budget. The React packages stay installed for their types only.
-const preactInPlaceOfReact = [
-  { find: /^react$/, replacement: "preact/compat" },
-  { find: /^react-dom$/, replacement: "preact/compat" },
-  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
-  { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
-  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+// The code is written against React's API and runs on Preact's compatibility layer, in the
+// bundle and in the tests alike (React's own renderer alone is close to the timer's budget). The
+// preset maps "react", "react-dom" and "react/jsx-runtime"; the tests keep Testing Library's
+// React name.
+export const moduleAliases: AliasOptions = [
   { find: /^@testing-library\/react$/, replacement: "@testing-library/preact" },
 ];
 
+// We always build and never run Vite's dev server, so hot reload and the devtools hook stay off.
+export const preactPlugins = () => preact({ prefreshEnabled: false, devToolsEnabled: false });
+
 // Relative base: hosts load dist/index.html from any origin, path or WebView asset scheme.
-export default defineConfig({
+// `vite build` is a release build and takes production settings only (scripts/settings.mjs);
+// `--mode development` builds with the development settings, as vitest does.
+export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react()],
-  resolve: { alias: preactInPlaceOfReact },
-  define: {
-    __SPOKEN_SETTINGS__: JSON.stringify(readSettings()),
-  },
+  plugins: [preactPlugins()],
+  resolve: { alias: moduleAliases },
+  define: settingDefines(settingsForMode(mode)),
   build: {
     outDir: "dist",
     target: "es2020",
@@ -31,7 +31,8 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     setupFiles: ["./src/test_setup.ts"],
+    globalSetup: ["./scripts/vitest_temp_dir.ts"],
     restoreMocks: true,
     testTimeout: 20000,
   },
-});
+}));

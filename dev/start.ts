@@ -2,6 +2,7 @@
 // server from one local address, and prints that address (the only line on stdout).
 import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
+import { devBuildCommands, devBuildDirs } from "../scripts/dev_builds.mjs";
 import { startServer } from "./server/app.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -16,10 +17,11 @@ const env = {
   SPOKEN_DEFAULT_BASE_URL: process.env.SPOKEN_DEFAULT_BASE_URL ?? `http://127.0.0.1:${port}`,
 };
 
+// The development settings, in build/start/: a running `npm test` builds elsewhere.
 function build(what: string, args: string[]): void {
   console.error(`Building ${what}…`);
   const vite = resolve(root, "node_modules/vite/bin/vite.js");
-  const run = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn", ...args], {
+  const run = spawnSync(process.execPath, [vite, ...args], {
     cwd: root,
     env,
     stdio: ["ignore", "inherit", "inherit"],
@@ -30,15 +32,15 @@ function build(what: string, args: string[]): void {
   }
 }
 
-build("the module", []);
-build("the host simulator", ["-c", "dev/host/vite.config.ts"]);
+for (const { what, args } of devBuildCommands("start")) build(what, args);
+const dirs = devBuildDirs("start");
 
 try {
   const server = await startServer({
     port,
     host: "127.0.0.1",
-    moduleDir: resolve(root, "dist"),
-    hostDir: resolve(root, "dist-host"),
+    moduleDir: dirs.module,
+    hostDir: dirs.host,
   });
   console.log(`${server.url}/`);
   const stop = () => void server.close().finally(() => process.exit(0));

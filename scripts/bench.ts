@@ -1,16 +1,18 @@
 // Bundle budgets, measured as a pupil's device would see them: every script the page loads
-// until its first screen is up, gzip-compressed. Run after `vite build`; exits non-zero when a
+// until its first screen is up, gzip-compressed. Run after a build; exits non-zero when a
 // budget is exceeded.
+import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { startServer } from "../dev/server/app.ts";
 import { attachHost } from "../tests/e2e/support/scripted_host.ts";
+import { devBuildDirs } from "./dev_builds.mjs";
 import { findChromium } from "./find-chromium.mjs";
 
 const KiB = 1024;
 const budgets = [
-  { entry: "main", label: "tutor entry", budget: 100 * KiB },
-  { entry: "toFanqie", label: "timer entry", budget: 70 * KiB },
+  { entry: "main", label: "tutor entry", budget: 45 * KiB },
+  { entry: "toFanqie", label: "timer entry", budget: 25 * KiB },
 ] as const;
 
 async function measure(page: Page, entry: string, baseUrl: string) {
@@ -40,7 +42,12 @@ async function measure(page: Page, entry: string, baseUrl: string) {
 }
 
 const executablePath = findChromium() ?? undefined;
-const server = await startServer({ port: 0, moduleDir: "dist" });
+// Usage: tsx scripts/bench.ts [--module DIR]; by default the test build that npm test and
+// npm run e2e leave in build/test/.
+const { values } = parseArgs({
+  options: { module: { type: "string", default: devBuildDirs("test").module } },
+});
+const server = await startServer({ port: 0, moduleDir: values.module });
 const origin = server.url.replace(/\/$/, "");
 const browser = await chromium.launch({
   executablePath,

@@ -1,6 +1,9 @@
-// The one check: lint, types, unit and component tests, build, browser tests, bundle budgets.
+// The one check: lint, format, types, unit and component tests, the test build, browser tests,
+// bundle budgets. It builds with the development settings into build/test/, apart from dist/
+// (release builds) and build/start/ (npm start).
 import { execSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
+import { devBuildCommands, devBuildDirs } from "./dev_builds.mjs";
 import { findChromium } from "./find-chromium.mjs";
 
 const chromium = findChromium({ install: true });
@@ -17,17 +20,22 @@ const env = {
   CHROMIUM_PATH: chromium,
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${SUMMARY}/playwright.json`,
 };
+const quote = (arg) => `'${arg.replaceAll("'", "'\\''")}'`;
+const builds = devBuildCommands("test").map(({ what, args }) => [
+  `test build of ${what}`,
+  `npx vite ${args.map(quote).join(" ")}`,
+]);
 const steps = [
   ["lint", "npx eslint --max-warnings 0 ."],
+  ["format", "npx prettier --check ."],
   ["types", "npx tsc --noEmit -p tsconfig.json"],
   [
     "unit and component tests",
     `npx vitest run --reporter=default --reporter=json --outputFile.json=${SUMMARY}/vitest.json`,
   ],
-  ["build", "npx vite build"],
-  ["host simulator build", "npx vite build -c dev/host/vite.config.ts"],
+  ...builds,
   ["browser tests", "npx playwright test --reporter=list,json"],
-  ["bundle budgets", "npx tsx scripts/bench.ts"],
+  ["bundle budgets", `npx tsx scripts/bench.ts --module ${quote(devBuildDirs("test").module)}`],
 ];
 for (const [name, cmd] of steps) {
   console.log(`\n=== ${name}: ${cmd}`);

@@ -1,11 +1,11 @@
-declare const __SPOKEN_SETTINGS__: {
-  SPOKEN_MARKET_CHANNEL: string;
-  SPOKEN_DEFAULT_BASE_URL: string;
-  SPOKEN_USER_CONTENT_SALT: string;
-  SPOKEN_ZHIYAN_APP_KEY: string;
-  SPOKEN_ZHIYAN_SECRET_KEY: string;
-  SPOKEN_HOST_ORIGIN: string;
-};
+// Build settings, one compile-time constant each (scripts/settings.mjs), so a chunk carries only
+// the settings its own code reads.
+declare const __SPOKEN_MARKET_CHANNEL__: string;
+declare const __SPOKEN_DEFAULT_BASE_URL__: string;
+declare const __SPOKEN_USER_CONTENT_SALT__: string;
+declare const __SPOKEN_ZHIYAN_APP_KEY__: string;
+declare const __SPOKEN_ZHIYAN_SECRET_KEY__: string;
+declare const __SPOKEN_HOST_ORIGIN__: string;
 
 declare module "*.module.css" {
   const classes: Record<string, string>;

@@ -112,7 +112,7 @@ export function SimulatorApp() {
         <h1>宿主模拟器</h1>
         <label className="inline">
           入口
-          <select value={entry} onChange={(e) => load(e.target.value as ModuleEntry)}>
+          <select value={entry} onChange={(e) => load(e.currentTarget.value as ModuleEntry)}>
             {MODULE_ENTRIES.map((e) => (
               <option key={e} value={e}>
                 {e}
@@ -124,7 +124,7 @@ export function SimulatorApp() {
           画面
           <select
             value={frameChoice}
-            onChange={(e) => setFrameChoice(e.target.value as FrameKind | "auto")}
+            onChange={(e) => setFrameChoice(e.currentTarget.value as FrameKind | "auto")}
           >
             <option value="auto">按入口（{FRAME_LABELS[defaultFrame(entry)]}）</option>
             {(Object.keys(FRAME_SIZES) as FrameKind[]).map((k) => (
@@ -144,7 +144,7 @@ export function SimulatorApp() {
               onChange={(e) =>
                 setInsets({
                   ...insets,
-                  [kind]: { ...insets[kind], [side]: Number(e.target.value) },
+                  [kind]: { ...insets[kind], [side]: Number(e.currentTarget.value) },
                 })
               }
             />

@@ -13,7 +13,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "../../scripts/find-chromium.mjs";
 import { unusedPort } from "../../src/base/http/testing/scripted_server";
-import { readSettings } from "../../scripts/settings.mjs";
+import { readSettings, settingDefines } from "../../scripts/settings.mjs";
 import { startServer, type RunningServer } from "./app.ts";
 import { signUserContent } from "./user_content.ts";
 
@@ -38,7 +38,7 @@ async function buildClientPage(): Promise<string> {
   await build({
     configFile: false,
     logLevel: "silent",
-    define: { __SPOKEN_SETTINGS__: JSON.stringify(readSettings()) },
+    define: settingDefines(readSettings()),
     build: {
       outDir: join(dir, "dist"),
       lib: { entry, formats: ["es"], fileName: "entry" },

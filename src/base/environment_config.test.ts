@@ -11,7 +11,7 @@ describe("market channel settings", () => {
     expect(MarketChannelExt.appUnique()).toBe("student.tolva");
     expect(MarketChannelExt.product()).toBe("tessel");
     expect(MarketChannelExt.appVersion()).toBe("1.0.0");
-    expect(MarketChannelExt.baseUrl()).toBe(__SPOKEN_SETTINGS__.SPOKEN_DEFAULT_BASE_URL);
+    expect(MarketChannelExt.baseUrl()).toBe(__SPOKEN_DEFAULT_BASE_URL__);
     const { appKey, secretKey } = MarketChannelExt.zhiYanAppKeyMap();
     expect(appKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i);
     expect(secretKey).toMatch(/^[0-9a-f]{16}$/i);

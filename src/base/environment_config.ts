@@ -1,9 +1,10 @@
 import { EnumUtils } from "./utils/enum_utils";
 
-/** The build settings, fixed at build time (see .env.development). */
-export const buildSettings: Readonly<typeof __SPOKEN_SETTINGS__> = Object.freeze({
-  ...__SPOKEN_SETTINGS__,
-});
+// Each build setting is its own compile-time constant (scripts/settings.mjs) and is read only
+// where it is needed, so a chunk carries no setting its code does not use.
+
+/** The 14-character salt of the signed "user-content" header, shared with the server. */
+export const userContentSalt: string = __SPOKEN_USER_CONTENT_SALT__;
 
 export const MarketChannel = Object.freeze({
   tolva: Object.freeze({ name: "tolva", toString: () => "MarketChannel.tolva" }),
@@ -17,7 +18,7 @@ export const EnvirConfig = {
   getMarketChannel(): MarketChannel {
     cachedChannel ??= EnumUtils.enumFromString(
       Object.values(MarketChannel),
-      buildSettings.SPOKEN_MARKET_CHANNEL,
+      __SPOKEN_MARKET_CHANNEL__,
       MarketChannel.tolva,
     );
     return cachedChannel;
@@ -35,13 +36,13 @@ interface ChannelSettings {
 function settingsFor(channel: MarketChannel | null): ChannelSettings {
   if (channel === MarketChannel.tolva) {
     return {
-      baseUrl: buildSettings.SPOKEN_DEFAULT_BASE_URL,
+      baseUrl: __SPOKEN_DEFAULT_BASE_URL__,
       appUnique: "student.tolva",
       product: "tessel",
       appVersion: "1.0.0",
       zhiYanAppKeyMap: {
-        appKey: buildSettings.SPOKEN_ZHIYAN_APP_KEY,
-        secretKey: buildSettings.SPOKEN_ZHIYAN_SECRET_KEY,
+        appKey: __SPOKEN_ZHIYAN_APP_KEY__,
+        secretKey: __SPOKEN_ZHIYAN_SECRET_KEY__,
       },
     };
   }

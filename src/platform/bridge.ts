@@ -391,7 +391,6 @@ function errorAnswer(
 }
 
 export const bridge = new Bridge({
-  hostOrigin:
-    typeof __SPOKEN_SETTINGS__ === "undefined" ? "" : __SPOKEN_SETTINGS__.SPOKEN_HOST_ORIGIN,
+  hostOrigin: typeof __SPOKEN_HOST_ORIGIN__ === "undefined" ? "" : __SPOKEN_HOST_ORIGIN__,
 });
 if (typeof window !== "undefined") bridge.attach(window);

@@ -92,13 +92,13 @@ class OverlayLayer extends Store {
 export const overlay = new OverlayLayer();
 
 function EntryView({ entry }: { entry: Entry }) {
-  useSyncExternalStore(entry.subscribe, entry.version, entry.version);
+  useSyncExternalStore(entry.subscribe, entry.version);
   return <div className="nav-overlay-entry">{entry.builder()}</div>;
 }
 
 /** Draws the overlay entries, later ones on top. Rendered by `NavigatorHost` above its routes. */
 export function OverlayHost() {
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.entries, overlay.entries);
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.entries);
   useEffect(() => overlay.hostMounted(), []);
   return (
     <div className="nav-overlay">

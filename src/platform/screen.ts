@@ -27,7 +27,7 @@ function subscribeResize(listener: () => void): () => void {
 
 /** The viewport size; re-renders the caller when it changes. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribeResize, getScreenSize, getScreenSize);
+  return useSyncExternalStore(subscribeResize, getScreenSize);
 }
 
 function hostInset(name: string): number | null {

@@ -1,21 +1,24 @@
-import { Suspense, lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { RoutePage } from "../base/base/base_module_route";
+import { lazyScreen } from "../base/widget/lazy_screen";
+import { LoadFailure } from "../base/widget/load_failure";
 import { DefaultProgressBarDialog } from "../base/widget/progress_bar_dialog";
 import { SpokenHome } from "./spoken_home";
 
 // The conversation screen is the tutor's largest and is not needed to show the home, so it loads
-// when a chat is first opened.
-const LazyChatPage = lazy(() =>
-  import("./page/chat/chat_page").then((m) => ({ default: m.ChatPage })),
+// when a chat is first opened. A failed fetch leaves the title bar's back control to close it.
+const LazyChatPage = lazyScreen(
+  "ChatPage",
+  () => import("./page/chat/chat_page").then((m) => m.ChatPage),
+  {
+    fallback: <DefaultProgressBarDialog />,
+    failure: (retry) => <LoadFailure onRetry={retry} />,
+  },
 );
 
 /** The chat page for the route arguments {"chatId": id}. */
 export function buildChatPage(args: unknown): ReactNode {
-  return (
-    <Suspense fallback={<DefaultProgressBarDialog />}>
-      <LazyChatPage arguments={args} />
-    </Suspense>
-  );
+  return <LazyChatPage arguments={args} />;
 }
 
 export const SpokenRoute = {

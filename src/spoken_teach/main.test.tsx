@@ -16,7 +16,7 @@ describe("the tutor entry point", () => {
   });
 
   it("configures the client for the market channel before the host channel opens", () => {
-    expect(Http.instance.baseUrl).toBe(__SPOKEN_SETTINGS__.SPOKEN_DEFAULT_BASE_URL);
+    expect(Http.instance.baseUrl).toBe(__SPOKEN_DEFAULT_BASE_URL__);
     expect(Http.instance.headers).toMatchObject({
       product: "tessel",
       "app-version": "1.0.0",

@@ -1,14 +1,24 @@
-import { resetToSpokenHome, runSpokenApp } from "./widget/spoken_app";
+import { DebugLevel, debugLog } from "../base/log/debug_log";
+import { resetToSpokenHome, runSpokenApp, showStartFailure } from "./widget/spoken_app";
 
 /**
  * The host starts the module at one of these. The tutor's configuration is loaded on demand so
  * the focus timer's entry never pulls in tutor code.
  */
 async function startTutor(initialRoute?: string): Promise<void> {
-  const [{ SpokenTeachInit }, { SpokenTeachPlugin }] = await Promise.all([
-    import("./tool/spoken_teach_init"),
-    import("./tool/spoken_teach_plugin"),
-  ]);
+  let code;
+  try {
+    code = await Promise.all([
+      import("./tool/spoken_teach_init"),
+      import("./tool/spoken_teach_plugin"),
+    ]);
+  } catch (error) {
+    // A chunk that did not arrive (the tutor's shared code, the home among it).
+    debugLog(`启动代码加载失败: ${String(error)}`, DebugLevel.error);
+    showStartFailure(() => void startTutor(initialRoute));
+    return;
+  }
+  const [{ SpokenTeachInit }, { SpokenTeachPlugin }] = code;
   await SpokenTeachInit.init();
   SpokenTeachPlugin.setNavigationReset(resetToSpokenHome);
   SpokenTeachPlugin.initNativeChannel();

@@ -17,12 +17,14 @@ test.beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "ui-kit-"));
   await build({
     configFile: join(repo, "vite.config.ts"),
+    mode: "development",
     root: fixture,
     logLevel: "error",
     build: { outDir, emptyOutDir: true },
   });
   server = await preview({
     configFile: join(repo, "vite.config.ts"),
+    mode: "development",
     root: fixture,
     logLevel: "error",
     build: { outDir },

@@ -57,7 +57,7 @@ export function BridgeLogPanel({ log }: { log: BridgeLog }) {
       <div className="buttons">
         <label className="inline">
           频道
-          <select value={channel} onChange={(e) => setChannel(e.target.value)}>
+          <select value={channel} onChange={(e) => setChannel(e.currentTarget.value)}>
             <option value="">全部</option>
             {CHANNELS.map((c) => (
               <option key={c} value={c}>
@@ -70,7 +70,7 @@ export function BridgeLogPanel({ log }: { log: BridgeLog }) {
           <input
             type="checkbox"
             checked={hideVolume}
-            onChange={(e) => setHideVolume(e.target.checked)}
+            onChange={(e) => setHideVolume(e.currentTarget.checked)}
           />
           隐藏 recordVolume
         </label>

@@ -20,7 +20,7 @@ export function CustomCallPanel({ host }: { host: HostEndpoint }) {
       <summary>自定义调用</summary>
       <label className="field">
         <span>调用频道</span>
-        <input list="host-channels" value={channel} onChange={(e) => setChannel(e.target.value)} />
+        <input list="host-channels" value={channel} onChange={(e) => setChannel(e.currentTarget.value)} />
       </label>
       <datalist id="host-channels">
         <option value="spoken_teach" />
@@ -30,7 +30,7 @@ export function CustomCallPanel({ host }: { host: HostEndpoint }) {
       </datalist>
       <label className="field">
         <span>调用方法</span>
-        <input value={method} onChange={(e) => setMethod(e.target.value)} />
+        <input value={method} onChange={(e) => setMethod(e.currentTarget.value)} />
       </label>
       <label className="field">
         <span>调用参数（JSON）</span>
@@ -38,7 +38,7 @@ export function CustomCallPanel({ host }: { host: HostEndpoint }) {
           rows={3}
           value={argsText}
           aria-invalid={args === undefined}
-          onChange={(e) => setArgsText(e.target.value)}
+          onChange={(e) => setArgsText(e.currentTarget.value)}
         />
       </label>
       <div className="buttons">

@@ -36,11 +36,11 @@ export function HostConfigPanel(props: HostConfigPanelProps) {
       <summary>宿主配置（spoken_teach）</summary>
       <label className="field">
         <span>令牌 token</span>
-        <input value={form.token} onChange={(e) => set({ token: e.target.value })} />
+        <input value={form.token} onChange={(e) => set({ token: e.currentTarget.value })} />
       </label>
       <label className="field">
         <span>服务器地址 baseUrl</span>
-        <input value={form.baseUrl} onChange={(e) => set({ baseUrl: e.target.value })} />
+        <input value={form.baseUrl} onChange={(e) => set({ baseUrl: e.currentTarget.value })} />
       </label>
       <label className="field">
         <span>用户数据 data（JSON）</span>
@@ -48,7 +48,7 @@ export function HostConfigPanel(props: HostConfigPanelProps) {
           rows={5}
           value={form.dataText}
           aria-invalid={problem !== null}
-          onChange={(e) => set({ dataText: e.target.value })}
+          onChange={(e) => set({ dataText: e.currentTarget.value })}
         />
       </label>
       {problem && (
@@ -60,7 +60,7 @@ export function HostConfigPanel(props: HostConfigPanelProps) {
         <input
           type="checkbox"
           checked={form.showBack}
-          onChange={(e) => set({ showBack: e.target.checked })}
+          onChange={(e) => set({ showBack: e.currentTarget.checked })}
         />
         显示返回按钮 showBack
       </label>
@@ -82,7 +82,7 @@ export function HostConfigPanel(props: HostConfigPanelProps) {
         <input
           type="checkbox"
           checked={props.autoInit}
-          onChange={(e) => props.onAutoInitChange(e.target.checked)}
+          onChange={(e) => props.onAutoInitChange(e.currentTarget.checked)}
         />
         模块就绪后自动发送 initData
       </label>

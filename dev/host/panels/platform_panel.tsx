@@ -47,7 +47,7 @@ export function PlatformPanel({ control, onBackAtRoot }: PlatformPanelProps) {
         <span>麦克风权限状态</span>
         <select
           value={control.status("microphone")}
-          onChange={(e) => control.setStatus("microphone", e.target.value as PermissionStatus)}
+          onChange={(e) => control.setStatus("microphone", e.currentTarget.value as PermissionStatus)}
         >
           {PERMISSION_STATUSES.map((s) => (
             <option key={s} value={s}>
@@ -61,7 +61,7 @@ export function PlatformPanel({ control, onBackAtRoot }: PlatformPanelProps) {
         <select
           value={promptValue}
           onChange={(e) => {
-            const choice = PROMPT_CHOICES.find((c) => c.value === e.target.value);
+            const choice = PROMPT_CHOICES.find((c) => c.value === e.currentTarget.value);
             if (choice) control.setPromptAnswer(choice.answer);
           }}
         >
@@ -91,7 +91,7 @@ export function PlatformPanel({ control, onBackAtRoot }: PlatformPanelProps) {
         <input
           type="checkbox"
           checked={control.openAppSettingsResult}
-          onChange={(e) => control.setOpenAppSettingsResult(e.target.checked)}
+          onChange={(e) => control.setOpenAppSettingsResult(e.currentTarget.checked)}
         />
         openAppSettings 成功（已打开设置 {control.settingsOpened} 次）
       </label>

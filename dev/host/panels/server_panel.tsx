@@ -79,7 +79,7 @@ export function ServerPanel({ control }: { control: ServerControl }) {
   const field = (name: "code" | "msg" | "status" | "delayMs" | "times", label: string) => (
     <label className="field">
       <span>{label}</span>
-      <input value={form[name]} onChange={(e) => set({ [name]: e.target.value })} />
+      <input value={form[name]} onChange={(e) => set({ [name]: e.currentTarget.value })} />
     </label>
   );
 
@@ -97,13 +97,13 @@ export function ServerPanel({ control }: { control: ServerControl }) {
       <h3>注入故障</h3>
       <label className="field">
         <span>故障路径</span>
-        <input value={form.path} onChange={(e) => set({ path: e.target.value })} />
+        <input value={form.path} onChange={(e) => set({ path: e.currentTarget.value })} />
       </label>
       <label className="field">
         <span>故障方法</span>
         <select
           value={form.method}
-          onChange={(e) => set({ method: e.target.value as FaultForm["method"] })}
+          onChange={(e) => set({ method: e.currentTarget.value as FaultForm["method"] })}
         >
           <option value="">任意</option>
           <option value="GET">GET</option>
@@ -112,7 +112,7 @@ export function ServerPanel({ control }: { control: ServerControl }) {
       </label>
       <label className="field">
         <span>故障类型</span>
-        <select value={form.kind} onChange={(e) => set({ kind: e.target.value as FaultKind })}>
+        <select value={form.kind} onChange={(e) => set({ kind: e.currentTarget.value as FaultKind })}>
           {KINDS.map((k) => (
             <option key={k} value={k}>
               {FAULT_KIND_LABELS[k]}

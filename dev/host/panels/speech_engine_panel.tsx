@@ -76,7 +76,7 @@ export function SpeechEnginePanel({ control }: SpeechEnginePanelProps) {
         <input
           type="text"
           value={control.script.text}
-          onChange={(e) => control.setScript({ text: e.target.value })}
+          onChange={(e) => control.setScript({ text: e.currentTarget.value })}
         />
       </label>
       <p aria-live="polite">
@@ -127,11 +127,11 @@ export function SpeechEnginePanel({ control }: SpeechEnginePanelProps) {
       </div>
       <label className="field">
         <span>错误码 errorCode</span>
-        <input type="text" value={errorCode} onChange={(e) => setErrorCode(e.target.value)} />
+        <input type="text" value={errorCode} onChange={(e) => setErrorCode(e.currentTarget.value)} />
       </label>
       <label className="field">
         <span>错误信息 errorMsg</span>
-        <input type="text" value={errorMsg} onChange={(e) => setErrorMsg(e.target.value)} />
+        <input type="text" value={errorMsg} onChange={(e) => setErrorMsg(e.currentTarget.value)} />
       </label>
       <div className="buttons">
         <button type="button" onClick={() => void control.sendInitEngineError()}>

@@ -47,7 +47,7 @@ export function TimerPanel({ control }: TimerPanelProps) {
       <summary>番茄钟（dezovazirorore_plugin）</summary>
       <label className="field">
         <span>设备类型 getDeviceType</span>
-        <select value={control.deviceType} onChange={(e) => control.setDeviceType(e.target.value)}>
+        <select value={control.deviceType} onChange={(e) => control.setDeviceType(e.currentTarget.value)}>
           {DEVICE_TYPES.map((d) => (
             <option key={d} value={d}>
               {d}
@@ -63,7 +63,7 @@ export function TimerPanel({ control }: TimerPanelProps) {
             <span>{method}</span>
             <select
               value={control.mode(method)}
-              onChange={(e) => control.setMode(method, e.target.value as TimerMethodMode)}
+              onChange={(e) => control.setMode(method, e.currentTarget.value as TimerMethodMode)}
             >
               {MODES.map((m) => (
                 <option key={m.value} value={m.value}>
@@ -76,7 +76,7 @@ export function TimerPanel({ control }: TimerPanelProps) {
       </fieldset>
       <label className="field">
         <span>休息时的课程卡片 getInitialParams（JSON）</span>
-        <textarea rows={8} value={coursesText} onChange={(e) => setCoursesText(e.target.value)} />
+        <textarea rows={8} value={coursesText} onChange={(e) => setCoursesText(e.currentTarget.value)} />
       </label>
       <div className="buttons">
         <button type="button" onClick={applyCourses}>

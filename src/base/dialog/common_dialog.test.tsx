@@ -66,7 +66,9 @@ describe("showCommonDialog", () => {
   ])("%s closes a cancelable dialog with no answer and no callback", async (_name, dismiss) => {
     const cancel = vi.fn();
     const { confirm, result } = open({ cancelCallback: cancel });
-    act(dismiss);
+    act(() => {
+      dismiss();
+    });
     await expect(result).resolves.toBeUndefined();
     expect(confirm).not.toHaveBeenCalled();
     expect(cancel).not.toHaveBeenCalled();

@@ -193,7 +193,9 @@ describe("showPermissionSettingsDialog", () => {
   it("去设置 closes the dialog, opens the app's settings, then reports the dialog gone", async () => {
     const { calls, result } = openSettings();
     expect(calls).toEqual(["onDialogShown(true)"]);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "去设置" })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "去设置" }));
+    });
     await expect(result()).resolves.toBe(1);
     expect(host.calls.map((c) => c.method)).toContain("openAppSettings");
     expect(calls).toEqual(["onDialogShown(true)", "onDialogShown(false)"]);

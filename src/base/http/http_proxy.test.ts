@@ -36,6 +36,13 @@ const ROUTES: Record<string, (res: ServerResponse) => void> = {
     res.writeHead(404);
     res.end("plain words");
   },
+  "/text201": (res) => answer(res, 201, "text/plain; charset=utf-8", "created"),
+  "/text204": (res) => {
+    res.writeHead(204, { "content-type": "text/plain" });
+    res.end();
+  },
+  "/html499": (res) => answer(res, 499, "text/html", "<title>Client Closed</title>"),
+  "/html500": (res) => answer(res, 500, "text/html", "<title>Internal Error</title>"),
   "/html502": (res) => answer(res, 502, "text/html", "<title>Bad Gateway</title>"),
   "/json503": (res) => answer(res, 503, "application/json", '{"code":503,"msg":"busy"}'),
   "/malformed": (res) => answer(res, 200, "application/json", '{"code":0,"data":'),
@@ -148,6 +155,10 @@ describe("answers and failures reach the caller as envelopes", () => {
     ["/bytes404", "raw"],
     ["/image404", "<svg/>"],
     ["/untyped404", "plain words"],
+    ["/text201", { code: 201, msg: "created" }],
+    ["/text204", { code: 204, msg: "" }],
+    ["/html499", { code: 499, msg: "Client Closed" }],
+    ["/html500", { code: 500, msg: "遇到一些问题，服务器异常" }],
     ["/html502", { code: 502, msg: "遇到一些问题，服务器异常" }],
     ["/json503", { code: 503, msg: "遇到一些问题，服务器异常" }],
     ["/malformed", { code: -1, msg: "遇到一些问题，数据转换异常" }],
@@ -162,6 +173,29 @@ describe("answers and failures reach the caller as envelopes", () => {
       code: -1,
       msg: "网络异常，请检查网络设置后重试",
     });
+  });
+});
+
+describe("cancelling", () => {
+  let slow: ScriptedServer;
+  afterEach(() => slow?.close());
+
+  it.each([
+    ["before the headers", (res: ServerResponse) => void res],
+    [
+      "while the body arrives",
+      (res: ServerResponse) => {
+        res.writeHead(200, { "content-type": "application/json" });
+        res.write('{"code":0,');
+      },
+    ],
+  ])("%s completes the request as cancelled", async (_when, script) => {
+    slow = await startScriptedServer((_req, res) => script(res));
+    http.setBaseUrl(slow.url);
+    const controller = new AbortController();
+    const answer = http.get("/hang", {}, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 200);
+    expect(await answer).toEqual({ code: -1, msg: "遇到一些问题，请求被取消了" });
   });
 });
 
@@ -206,6 +240,30 @@ describe("time-outs", () => {
     const started = Date.now();
     expect(await http.get("/never")).toEqual({ code: -1, msg: "遇到一些问题，网络连接超时" });
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it("headers that come after the connect budget are a connect time-out", async () => {
+    slow = await startScriptedServer((_req, res) => {
+      setTimeout(() => answer(res, 200, "application/json", '{"code":0}'), 600);
+    });
+    http.setBaseUrl(slow.url);
+    http.setTimeouts(limits);
+    expect(await http.get("/late")).toEqual({ code: -1, msg: "遇到一些问题，网络连接超时" });
+  });
+
+  it("the body has its own budget from the moment the headers are in", async () => {
+    // Headers and the body's first piece each come within their own 250 ms, but not within 250 ms
+    // together.
+    slow = await startScriptedServer((_req, res) => {
+      setTimeout(() => {
+        res.writeHead(200, { "content-type": "application/json" });
+        res.flushHeaders();
+        setTimeout(() => res.end('{"code":0,"data":1}'), 150);
+      }, 150);
+    });
+    http.setBaseUrl(slow.url);
+    http.setTimeouts(limits);
+    expect(await http.get("/steady")).toEqual({ code: 0, data: 1 });
   });
 
   it("an answer whose body stalls is a receive time-out", async () => {

@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosInstance } from "axios";
 import { MarketChannelExt } from "../environment_config";
 import { StringUtils } from "../utils/string_utils";
 import { FormatException, IOException, SocketException } from "./exception";
@@ -7,7 +6,6 @@ import {
   HttpError,
   HttpErrorType,
   type HttpInterceptor,
-  type HttpMethod,
   type HttpRequest,
   type HttpResponse,
 } from "./http_types";
@@ -28,6 +26,11 @@ export interface HttpTimeouts {
 const DEFAULT_TIMEOUTS: HttpTimeouts = { connect: 15000, receive: 15000 };
 
 export type QueryValue = string | number | boolean;
+
+export interface RequestOptions {
+  /** Cancels the request: it then completes as a cancelled-request envelope. */
+  signal?: AbortSignal;
+}
 
 /** JSON media types as the client decodes them: application/json, text/json and any "+json". */
 function isJsonContentType(contentType: string): boolean {
@@ -62,8 +65,13 @@ function causeChain(error: unknown): unknown[] {
   return chain;
 }
 
-/** Maps what fetch and axios threw to the failure kinds the envelope messages are written for. */
-function transportFailure(request: HttpRequest, error: unknown, watch: PhaseWatch): HttpError {
+/** Maps what fetch threw to the failure kinds the envelope messages are written for. */
+function transportFailure(
+  request: HttpRequest,
+  error: unknown,
+  watch: PhaseWatch,
+  signal: AbortSignal | undefined,
+): HttpError {
   const chain = causeChain(error);
   const timeout =
     watch.timedOut ?? chain.find((e): e is FetchTimeoutError => e instanceof FetchTimeoutError);
@@ -72,19 +80,14 @@ function transportFailure(request: HttpRequest, error: unknown, watch: PhaseWatc
       timeout.phase === "connect" ? HttpErrorType.connectionTimeout : HttpErrorType.receiveTimeout;
     return new HttpError(type, request, undefined, timeout);
   }
-  if (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED) {
-    return new HttpError(HttpErrorType.cancel, request, undefined, error);
-  }
+  if (signal?.aborted) return new HttpError(HttpErrorType.cancel, request, undefined, error);
   const broken = chain.find((e) => e instanceof IOException);
   if (broken) return new HttpError(HttpErrorType.unknown, request, undefined, broken);
   // fetch reports every failure to reach the server (refused, reset, no route, bad name, a bad
   // certificate) as a TypeError without saying which; some implementations use a "NetworkError"
   // DOMException.
   const unreachable = chain.some(
-    (e) =>
-      e instanceof TypeError ||
-      (e as { name?: unknown }).name === "NetworkError" ||
-      (e as { code?: unknown }).code === AxiosError.ERR_NETWORK,
+    (e) => e instanceof TypeError || (e as { name?: unknown }).name === "NetworkError",
   );
   if (unreachable) {
     const socket = new SocketException(String(error), { cause: error });
@@ -110,7 +113,7 @@ export class Http {
   /** A status below 500 is an answer; 500 and above is a failure. */
   readonly validateStatus = (status: number): boolean => status < 500;
 
-  private readonly _client: AxiosInstance;
+  private readonly _fetch = timedFetch(() => this._timeouts);
   private readonly _headers: Record<string, string> = {};
   private readonly _interceptors: HttpInterceptor[] = [
     new HttpLogInterceptor(),
@@ -120,16 +123,6 @@ export class Http {
   private _timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS };
 
   constructor() {
-    this._client = axios.create({
-      adapter: "fetch",
-      env: { fetch: timedFetch(() => this._timeouts) },
-      // The phases are timed by timedFetch; axios's single deadline would mask which one ran out.
-      timeout: 0,
-      responseType: "text",
-      transformResponse: [(data: unknown) => data],
-      // Status rules and decoding are ours, so failed answers still carry their body.
-      validateStatus: () => true,
-    });
     this._headers["product"] = MarketChannelExt.product();
   }
 
@@ -177,23 +170,28 @@ export class Http {
   }
 
   /** Resolves with the decoded body (an envelope); transport failures resolve as envelopes too. */
-  get(path: string, query?: Record<string, QueryValue>): Promise<unknown> {
+  get(
+    path: string,
+    query?: Record<string, QueryValue>,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query ?? {})) params.append(key, String(value));
     const search = params.toString();
-    return this._send("GET", this._uri(path) + (search ? `?${search}` : ""), { ...this._headers });
+    const uri = this._uri(path) + (search ? `?${search}` : "");
+    return this._send({ uri, method: "GET", headers: { ...this._headers } }, options.signal);
   }
 
   /** Form fields by default; a JSON body when `contentType` names JSON. */
   post(
     path: string,
     data: Record<string, unknown> = {},
-    options: { contentType?: string } = {},
+    options: RequestOptions & { contentType?: string } = {},
   ): Promise<unknown> {
     const contentType = options.contentType ?? FORM_CONTENT_TYPE;
     const body = isJsonContentType(contentType) ? JSON.stringify(data) : formBody(data);
     const headers = { ...this._headers, "content-type": contentType };
-    return this._send("POST", this._uri(path), headers, body);
+    return this._send({ uri: this._uri(path), method: "POST", headers, body }, options.signal);
   }
 
   /**
@@ -208,19 +206,12 @@ export class Http {
     return base + path;
   }
 
-  private async _send(
-    method: HttpMethod,
-    uri: string,
-    headers: Record<string, string>,
-    body?: string,
-  ): Promise<unknown> {
-    const request: HttpRequest =
-      body === undefined ? { uri, method, headers } : { uri, method, headers, body };
+  private async _send(request: HttpRequest, signal: AbortSignal | undefined): Promise<unknown> {
     // A link added while this request runs applies from the next request on.
     const chain = [...this._interceptors];
     for (const link of chain) link.onRequest?.(request);
 
-    const outcome = await this._exchange(request);
+    const outcome = await this._exchange(request, signal);
     if (outcome instanceof HttpError) {
       let error = outcome;
       for (const link of chain) {
@@ -236,26 +227,26 @@ export class Http {
     return response.data;
   }
 
-  private async _exchange(request: HttpRequest): Promise<HttpResponse | HttpError> {
+  private async _exchange(
+    request: HttpRequest,
+    signal: AbortSignal | undefined,
+  ): Promise<HttpResponse | HttpError> {
     let status: number;
     let text: string;
     const headers: Record<string, string> = {};
     const watch = new PhaseWatch();
     try {
-      const answer = await this._client.request<string>({
-        url: request.uri,
-        method: request.method,
-        headers: request.headers,
-        data: request.body,
-        fetchOptions: { phaseWatch: watch },
-      });
+      const answer = await this._fetch(
+        request.uri,
+        { method: request.method, headers: request.headers, body: request.body, signal },
+        watch,
+      );
       status = answer.status;
-      text = typeof answer.data === "string" ? answer.data : "";
-      for (const [name, value] of Object.entries(answer.headers)) {
-        if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value);
-      }
+      // Fetch gives header names in lower case.
+      answer.headers.forEach((value, name) => (headers[name] = value));
+      text = await answer.text();
     } catch (e) {
-      return transportFailure(request, e, watch);
+      return transportFailure(request, e, watch, signal);
     }
 
     const json = isJsonContentType(headers["content-type"] ?? "");

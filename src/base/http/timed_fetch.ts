@@ -4,8 +4,11 @@ import { IOException } from "./exception";
  * fetch with time-outs per phase of the exchange. fetch itself knows one deadline for the whole
  * exchange, so a slow answer body and a server that never answers would read alike.
  *
- * - connect: from sending until the answer's headers arrive.
- * - receive: the longest pause between two pieces of the answer's body.
+ * - connect: from sending until the answer's headers arrive. A browser exposes no "connected"
+ *   moment, so connecting, sending the request and waiting for the headers share this budget: an
+ *   answer whose headers come late is a connect time-out.
+ * - receive: the longest pause between two pieces of the answer's body, its own budget from the
+ *   moment the headers are in.
  *
  * A separate send phase cannot be observed: fetch reports no upload progress, and a streamed
  * request body (the only way to watch it) is refused by browsers over HTTP/1.1. An upload that
@@ -29,9 +32,8 @@ export class FetchTimeoutError extends Error {
 }
 
 /**
- * Handed to one request through its init, so the caller learns which phase ran out however the
- * fetch implementation wraps the abort on its way out. A class, not a plain object: axios copies
- * plain option objects, and the caller must see this very instance.
+ * Handed to one request, so the caller learns which phase ran out however the fetch
+ * implementation wraps the abort on its way out.
  */
 export class PhaseWatch {
   timedOut: FetchTimeoutError | null = null;
@@ -40,43 +42,50 @@ export class PhaseWatch {
 // Statuses whose answers may not carry a body, so they cannot be re-wrapped with one.
 const NULL_BODY_STATUS = new Set([101, 103, 204, 205, 304]);
 
+export type TimedFetch = (
+  uri: string,
+  init: RequestInit & { signal?: AbortSignal | null },
+  watch: PhaseWatch,
+) => Promise<Response>;
+
+/** `init.signal` is the caller's: aborting it cancels the request in either phase. */
 export function timedFetch(
   timeouts: () => PhaseTimeouts,
   baseFetch: typeof fetch = (...args) => fetch(...args),
-): typeof fetch {
-  return async (input, init) => {
+): TimedFetch {
+  return async (uri, init, watch) => {
     const limits = timeouts();
-    const watch = (init as { phaseWatch?: PhaseWatch } | undefined)?.phaseWatch;
-    const source = new Request(input, init);
-    // The browser sends its own user agent; a script-set one (axios adds it) would also turn
-    // into a header the server's CORS answer has to allow.
-    const headers = new Headers(source.headers);
-    headers.delete("user-agent");
-
     const controller = new AbortController();
+    const caller = init.signal;
+    const cancel = () => controller.abort(caller?.reason);
+    if (caller?.aborted) cancel();
+    else caller?.addEventListener("abort", cancel, { once: true });
+
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let timedOut: FetchTimeoutError | null = null;
     const stop = () => clearTimeout(timer);
+    const finish = () => {
+      stop();
+      caller?.removeEventListener("abort", cancel);
+    };
     const arm = (phase: TimeoutPhase, ms: number) => {
       stop();
       if (ms <= 0) return;
       timer = setTimeout(() => {
-        timedOut = new FetchTimeoutError(phase, ms);
-        if (watch) watch.timedOut = timedOut;
-        controller.abort(timedOut);
+        watch.timedOut = new FetchTimeoutError(phase, ms);
+        controller.abort(watch.timedOut);
       }, ms);
     };
 
     arm("connect", limits.connect);
     let response: Response;
     try {
-      response = await baseFetch(new Request(source, { headers, signal: controller.signal }));
+      response = await baseFetch(uri, { ...init, signal: controller.signal });
     } catch (e) {
-      stop();
-      throw timedOut ?? e;
+      finish();
+      throw watch.timedOut ?? e;
     }
     if (!response.body || NULL_BODY_STATUS.has(response.status)) {
-      stop();
+      finish();
       return response;
     }
 
@@ -87,15 +96,17 @@ export function timedFetch(
         try {
           const { done, value } = await reader.read();
           stop();
-          if (done) out.close();
-          else out.enqueue(value);
+          if (done) {
+            finish();
+            out.close();
+          } else out.enqueue(value);
         } catch (e) {
-          stop();
-          out.error(timedOut ?? new IOException("the answer broke off", { cause: e }));
+          finish();
+          out.error(watch.timedOut ?? new IOException("the answer broke off", { cause: e }));
         }
       },
       cancel(reason) {
-        stop();
+        finish();
         return reader.cancel(reason);
       },
     });

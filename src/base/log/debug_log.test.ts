@@ -42,11 +42,15 @@ describe("redaction", () => {
   });
 
   it.each([
-    ["Author-Token: abc def", "abc"],
-    ['{"user-content":"eyJzaWc"}', "eyJzaWc"],
-    ["appKey=1234-5678, next", "1234-5678"],
-    ["{secretKey: 9c4e2a7f}", "9c4e2a7f"],
-  ])("masks %j in text", (text, secret) => {
-    expect(redactText(text)).not.toContain(secret);
+    ["Author-Token: Bearer abc", "Author-Token: ***"],
+    ["Author-Token: abc def, product: tessel", "Author-Token: ***, product: tessel"],
+    ["token=abc def&page=2", "token=***&page=2"],
+    ["Author-Token: a b\nnext: 1", "Author-Token: ***\nnext: 1"],
+    ['{"user-content":"eyJzaWc","code":0}', '{"user-content":***,"code":0}'],
+    ['{"token":"ab\\"cd","code":0}', '{"token":***,"code":0}'],
+    ["appKey=1234-5678, next", "appKey=***, next"],
+    ["{secretKey: 9c4e2a7f}", "{secretKey: ***}"],
+  ])("masks the whole value in %j", (text, masked) => {
+    expect(redactText(text)).toBe(masked);
   });
 });

@@ -44,9 +44,12 @@ export function redactSecrets<T>(value: T): T {
 }
 
 // Second line of defence for text already formatted by the caller: `key: value`, `"key":"value"`
-// and `key=value` forms.
+// and `key=value` forms. A quoted value ends at its closing quote (escaped quotes inside it
+// included); an unquoted one runs to the end of the line or the next separator, blanks and all,
+// so "Author-Token: Bearer abc" leaves nothing of the token.
 const SECRET_TEXT = new RegExp(
-  `(["']?(?:${SECRET_KEYS.join("|")})["']?\\s*[:=]\\s*)("[^"]*"|'[^']*'|[^\\s,}\\]]+)`,
+  `(["']?(?:${SECRET_KEYS.join("|")})["']?[ \\t]*[:=][ \\t]*)` +
+    `("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^,;&}\\]\\r\\n]*)`,
   "gi",
 );
 

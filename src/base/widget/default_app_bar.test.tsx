@@ -34,11 +34,15 @@ describe("DefaultAppBar", () => {
       closed = appNavigator.push(page);
     });
     page.canPop = () => false;
-    act(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    });
     expect(appNavigator.top).toBe(page);
 
     page.canPop = () => true;
-    act(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    });
     await expect(closed).resolves.toBeUndefined();
   });
 

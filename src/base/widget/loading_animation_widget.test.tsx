@@ -12,7 +12,7 @@ const frameUrl = (n: number) =>
   assetUrl(`packages/base/lib/assets/images/loading/right_horn_${n}.png`);
 
 /** The frame on show: the one image not drawn at zero size. */
-function shownFrame(container: HTMLElement): string | null {
+function shownFrame(container: Element): string | null {
   const imgs = [...container.querySelectorAll("img")];
   const visible = imgs.filter((img) => img.style.width !== "0px");
   expect(visible).toHaveLength(1);

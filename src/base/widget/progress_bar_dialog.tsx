@@ -1,4 +1,3 @@
-import type { SyntheticEvent } from "react";
 import { overlay, type OverlayEntry } from "../../platform/overlay";
 import styles from "./progress_bar_dialog.module.css";
 
@@ -24,7 +23,7 @@ export function DefaultProgressBarDialog() {
   );
 }
 
-const swallow = (e: SyntheticEvent) => {
+const swallow = (e: Event) => {
   e.stopPropagation();
   e.preventDefault();
 };

@@ -114,7 +114,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
             value={snapTarget(_duration)}
             onChange={(e) => {
               stopSnap();
-              show(Number(e.target.value));
+              show(Number(e.currentTarget.value));
             }}
           />
         </div>

@@ -24,7 +24,7 @@ function loadPagesLogged() {
 export function HomePage() {
   const s = useTimerScale();
   const [focusMinutes, setFocusMinutes] = useState(20);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, rebuild] = useReducer((n: number, _bump: void) => n + 1, 0);
 
   // Set while a screen is being opened, so a quick second tap opens nothing more.
   const opening = useRef(false);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildSettings } from "../../base/environment_config";
 import { DebugLog, LogWriterLevel } from "../../base/log/debug_log";
 import { bridge, type JsonValue } from "../../platform/bridge";
 import { PlatformException } from "../../platform/method_channel";
@@ -98,8 +97,8 @@ describe("engine configuration", () => {
     };
     expect(config.keySecret).toEqual({
       zhiyan: {
-        appKey: buildSettings.SPOKEN_ZHIYAN_APP_KEY,
-        secretKey: buildSettings.SPOKEN_ZHIYAN_SECRET_KEY,
+        appKey: __SPOKEN_ZHIYAN_APP_KEY__,
+        secretKey: __SPOKEN_ZHIYAN_SECRET_KEY__,
       },
     });
     expect(typeof config.whichSDK.all["connectTimeout"]).toBe("number");
@@ -124,8 +123,8 @@ describe("engine configuration", () => {
     expect(line).toMatch(/"connectTimeout":30/);
     expect(line?.endsWith(")")).toBe(true);
     const all = logLines.join("\n");
-    expect(all).not.toContain(buildSettings.SPOKEN_ZHIYAN_APP_KEY);
-    expect(all).not.toContain(buildSettings.SPOKEN_ZHIYAN_SECRET_KEY);
+    expect(all).not.toContain(__SPOKEN_ZHIYAN_APP_KEY__);
+    expect(all).not.toContain(__SPOKEN_ZHIYAN_SECRET_KEY__);
     expect(all).not.toContain("keySecret");
   });
 

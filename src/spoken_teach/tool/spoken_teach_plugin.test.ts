@@ -7,7 +7,7 @@ import { Http } from "../../base/http/http_proxy";
 import { SpokenMain } from "../../spoken_core/spoken_main";
 import { SpokenTeachPlugin, buildUserContent } from "./spoken_teach_plugin";
 
-const SALT = __SPOKEN_SETTINGS__.SPOKEN_USER_CONTENT_SALT;
+const SALT = __SPOKEN_USER_CONTENT_SALT__;
 
 function decodeUserContent(value: string): { keys: string[]; signature: string; param: string } {
   const json = Buffer.from(value, "base64").toString("utf8");

@@ -1,7 +1,7 @@
 import type { JsonValue } from "../../platform/bridge";
 import { MethodChannel, type MethodCall } from "../../platform/method_channel";
 import { CommonConfig } from "../../base/data/setting/common_config";
-import { buildSettings } from "../../base/environment_config";
+import { userContentSalt } from "../../base/environment_config";
 import { Http } from "../../base/http/http_proxy";
 import { DebugLevel, debugLog } from "../../base/log/debug_log";
 import { Base64Utils } from "../../base/utils/base64_utils";
@@ -43,7 +43,7 @@ function isArgumentMap(value: unknown): value is ArgumentMap {
  */
 export function buildUserContent(
   data: unknown,
-  salt: string = buildSettings.SPOKEN_USER_CONTENT_SALT,
+  salt: string = userContentSalt,
 ): string {
   if (data === null || typeof data !== "object" || Array.isArray(data)) {
     throw new TypeError('"data" must be a map');

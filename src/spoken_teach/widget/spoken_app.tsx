@@ -1,26 +1,46 @@
-import { StrictMode, Suspense, lazy, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import type { ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { MethodChannel } from "../../platform/method_channel";
 import { NavigatorHost, PageRoute, appNavigator } from "../../platform/navigator";
 import { LifeCycle } from "../../base/api/life_cycle";
+import { CommonConfig } from "../../base/data/setting/common_config";
+import { DebugLevel, debugLog } from "../../base/log/debug_log";
+import { lazyScreen } from "../../base/widget/lazy_screen";
+import { LoadFailure } from "../../base/widget/load_failure";
+import { DefaultProgressBarDialog } from "../../base/widget/progress_bar_dialog";
 import "./spoken_app.css";
 
-// Both faces load on demand: the timer entry must never fetch tutor code, nor the tutor timer code.
-const SpokenHome = lazy(() =>
-  import("../../spoken_core/spoken_home").then((m) => ({ default: m.SpokenHome })),
-);
-const FanqieHome = lazy(() =>
-  import("../../dezovazirorore_plugin/page/home_page").then((m) => ({ default: m.HomePage })),
-);
-
-function screen(node: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{node}</Suspense>;
+// The root screens' back controls, for when the code that holds them could not be loaded.
+function tellHost(channel: string, method: string): void {
+  new MethodChannel(channel).invokeMethod(method).catch((error: unknown) => {
+    debugLog(`${channel}.${method} 未送达: ${String(error)}`, DebugLevel.error);
+  });
 }
+const leaveTutor = () => tellHost("spoken_teach", "onBack");
+const leaveTimer = () => tellHost("dezovazirorore_plugin", "closeClock");
 
-const spokenHome = (): ReactNode => screen(<SpokenHome />);
+// Both faces load on demand: the timer entry must never fetch tutor code, nor the tutor timer code.
+const SpokenHome = lazyScreen(
+  "SpokenHome",
+  () => import("../../spoken_core/spoken_home").then((m) => m.SpokenHome),
+  {
+    fallback: <DefaultProgressBarDialog />,
+    failure: (retry) => (
+      <LoadFailure onRetry={retry} onBack={leaveTutor} showBack={CommonConfig.instance.showBack} />
+    ),
+  },
+);
+const FanqieHome = lazyScreen(
+  "HomePage",
+  () => import("../../dezovazirorore_plugin/page/home_page").then((m) => m.HomePage),
+  { failure: (retry) => <LoadFailure onRetry={retry} onBack={leaveTimer} /> },
+);
+
+const spokenHome = (): ReactNode => <SpokenHome onBack={leaveTutor} />;
 
 const routes: Record<string, (args: unknown) => ReactNode> = {
   spoken: spokenHome,
-  fanqie: () => screen(<FanqieHome />),
+  fanqie: () => <FanqieHome />,
 };
 
 /** The root application; "spoken" unless the entry point asks for another route. */
@@ -37,16 +57,32 @@ export function resetToSpokenHome(): void {
   appNavigator.pushAndRemoveAll(new PageRoute(spokenHome, { name: "spoken", transition: "none" }));
 }
 
-let root: Root | null = null;
+let root: ReturnType<typeof createRoot> | null = null;
 
-export function runSpokenApp(initialRoute?: string): void {
+function render(node: ReactNode): void {
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
-  document.title = "";
   root ??= createRoot(container);
-  root.render(
-    <StrictMode>
-      <SpokenApp initialRoute={initialRoute} />
-    </StrictMode>,
+  root.render(node);
+}
+
+export function runSpokenApp(initialRoute?: string): void {
+  document.title = "";
+  render(<SpokenApp initialRoute={initialRoute} />);
+}
+
+/**
+ * The tutor's start-up code could not be fetched: the error view in place of the app, whose
+ * "重新加载" shows the loading view and runs `retry`, and whose back control leaves the module.
+ */
+export function showStartFailure(retry: () => void): void {
+  render(
+    <LoadFailure
+      onRetry={() => {
+        render(<DefaultProgressBarDialog />);
+        retry();
+      }}
+      onBack={leaveTutor}
+    />,
   );
 }

@@ -1,0 +1,66 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { DebugLevel, debugLog } from "../log/debug_log";
+
+export interface LazyScreenOptions {
+  /** Shown while the code loads. */
+  fallback?: ReactNode;
+  /** Shown when it could not be loaded; `retry` tries the import again. */
+  failure: (retry: () => void) => ReactNode;
+}
+
+/**
+ * A screen whose code is fetched on first use. Unlike `lazy`, a failed fetch (a chunk that did not
+ * arrive) is not kept: the screen shows `failure`, writes the debug log, and tries the import
+ * again when asked. Once loaded, the code serves every later use at once.
+ */
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  options: LazyScreenOptions,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+
+  function LazyScreen(props: P) {
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const [, setReady] = useState(loaded !== null);
+
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchCode().then(
+        () => live && setReady(true),
+        (error: unknown) => {
+          debugLog(`页面代码加载失败 ${name}: ${String(error)}`, DebugLevel.error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    if (failed) {
+      return options.failure(() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      });
+    }
+    return options.fallback ?? null;
+  }
+  LazyScreen.displayName = `LazyScreen(${name})`;
+  return LazyScreen;
+}
