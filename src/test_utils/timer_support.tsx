@@ -5,11 +5,11 @@ import { afterEach, vi } from "vitest";
 import { bridge } from "../platform/bridge";
 import { appNavigator, NavigatorHost } from "../platform/navigator";
 import { overlay } from "../platform/overlay";
-import { advance } from "../test_utils/fake_clock";
-import { createTestHost, type HostAnswer } from "../test_utils/test_host";
-import { HomePage } from "./page/home_page";
+import { advance } from "./fake_clock";
+import { createTestHost, type HostAnswer } from "./test_host";
+import { HomePage } from "../dezovazirorore_plugin/page/home_page";
 // Loaded up front: the home fetches these screens on demand, and a first load needs real time.
-import "./page/timer_pages";
+import "../dezovazirorore_plugin/page/timer_pages";
 
 export const CHANNEL = "dezovazirorore_plugin";
 export const MIN = 60_000;
@@ -32,6 +32,13 @@ export function slowFrames(): void {
     Number(setTimeout(() => cb(performance.now()), 1000)),
   );
   vi.spyOn(window, "cancelAnimationFrame").mockImplementation((id) => clearTimeout(id));
+}
+
+/** Frames at 60 a second, for moments where a single frame decides what happens. */
+export function fastFrames(): void {
+  vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) =>
+    Number(setTimeout(() => cb(performance.now()), 16)),
+  );
 }
 
 /** A hidden page: no frames at all (timers still run). */

@@ -25,11 +25,11 @@ describe("Countdown", () => {
 
   it("counts down from elapsed time and carries the remaining time over a stop", async () => {
     const c = new Countdown(25 * MIN);
-    expect(c.value).toBe(1);
+    expect(c.shownValue).toBe(1);
     c.start();
     await advance(10 * MIN);
     expect(c.remainingMs).toBe(15 * MIN);
-    expect(c.value).toBe(0.6);
+    expect(c.shownValue).toBe(0.6);
 
     c.stop();
     await advance(30 * MIN);
@@ -56,11 +56,12 @@ describe("Countdown", () => {
     await advance(600);
     expect(done).toHaveBeenCalledTimes(1);
     expect(c.isCompleted).toBe(true);
-    expect(c.value).toBe(0);
+    expect(c.shownValue).toBe(0);
     c.start();
     await advance(2000);
     expect(done).toHaveBeenCalledTimes(1);
     expectNoTimersLeft();
+    c.dispose();
   });
 
   it("ends a period that runs out with no frames at all", async () => {
@@ -74,6 +75,7 @@ describe("Countdown", () => {
     await advance(1);
     expect(done).toHaveBeenCalledTimes(1);
     expectNoTimersLeft();
+    c.dispose();
   });
 
   it("catches up when the page becomes visible again", async () => {
@@ -91,21 +93,34 @@ describe("Countdown", () => {
     c.dispose();
   });
 
-  it("knows when it was due even when the end is noticed late, and can start in the past", async () => {
+  it("shows a stored value that moves only when listeners are told", async () => {
     const c = new Countdown(5 * MIN);
-    const t0 = performance.now();
+    const ticks = vi.fn();
+    c.addListener(ticks);
+    c.start();
+    ticks.mockClear();
+    // The clock moves without a frame: reads answer the same snapshot.
+    sleepFor(MIN);
+    expect(c.shownValue).toBe(1);
+    expect(c.shownRemainingMs).toBe(5 * MIN);
+    await advance(16);
+    expect(ticks).toHaveBeenCalled();
+    expect(c.shownRemainingMs).toBeLessThanOrEqual(4 * MIN);
+    c.dispose();
+  });
+
+  it("completes on waking from a sleep past its end", () => {
+    const c = new Countdown(5 * MIN);
+    const done = vi.fn();
+    c.onCompleted(done);
     c.start();
     // A locked screen: the process sleeps, no timer or frame runs, and the clock jumps ahead.
     setVisibility("hidden");
     sleepFor(7 * MIN);
     setVisibility("visible");
-    expect(c.isCompleted).toBe(true);
-    expect(c.completedAt).toBe(t0 + 5 * MIN);
-
-    const next = new Countdown(5 * MIN);
-    next.start(c.completedAt ?? 0);
-    expect(next.remainingMs).toBe(3 * MIN);
-    next.dispose();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(c.shownRemainingMs).toBe(0);
+    c.dispose();
   });
 
   it("leaves nothing scheduled once stopped or disposed", async () => {

@@ -4,39 +4,59 @@
 // frames: a hidden page, a locked screen or a slow device get no frames, yet the countdown neither
 // slows nor stops. Frames only tell listeners to redraw. A deadline timer ends a period that runs
 // out without frames, and the first frame (or the page becoming visible again) catches up at once.
+//
+// Views read `shown`, the remaining time stored when listeners were last told: a snapshot that
+// changes only on a notification, at most once a frame, never on a mere read.
+import {
+  delay,
+  Disposable,
+  frameLoop,
+  MutableDisposable,
+  toDisposable,
+  type IDisposable,
+} from "../../platform/lifecycle";
 
 export type CountdownListener = () => void;
 
-export class Countdown {
+export class Countdown extends Disposable {
   readonly durationMs: number;
   private _remainingAtStart: number;
   private _startedAt: number | null = null;
   private _completed = false;
-  private _completedAt: number | null = null;
-  private _disposed = false;
-  private _frame = 0;
-  private _deadline: ReturnType<typeof setTimeout> | undefined;
+  private _shown: number;
+  // While running: the frame loop, the deadline and the visibility listener.
+  private readonly _frames = this._register(new MutableDisposable());
+  private readonly _deadline = this._register(new MutableDisposable());
+  private readonly _visibility = this._register(new MutableDisposable());
   private readonly _listeners = new Set<CountdownListener>();
   private readonly _completeListeners = new Set<CountdownListener>();
 
   constructor(durationMs: number) {
+    super();
     this.durationMs = durationMs;
     this._remainingAtStart = durationMs;
+    this._shown = durationMs;
   }
 
+  /** The remaining time now, read from the clock. */
   get remainingMs(): number {
     if (this._startedAt === null) return this._remainingAtStart;
     return Math.max(0, this._remainingAtStart - (performance.now() - this._startedAt));
   }
 
+  /** The remaining time as of the last notification: what views draw. */
+  get shownRemainingMs(): number {
+    return this._shown;
+  }
+
+  /** The fraction of the period that remained at the last notification, 1 → 0. */
+  get shownValue(): number {
+    return this.durationMs === 0 ? 0 : this._shown / this.durationMs;
+  }
+
   /** Time counted so far; time spent stopped is not counted. */
   get elapsedMs(): number {
     return this.durationMs - this.remainingMs;
-  }
-
-  /** The fraction of the period that remains, 1 → 0. */
-  get value(): number {
-    return this.durationMs === 0 ? 0 : this.remainingMs / this.durationMs;
   }
 
   get isRunning(): boolean {
@@ -47,21 +67,17 @@ export class Countdown {
     return this._completed;
   }
 
-  /** When the value reached 0 (by the clock, not when that was noticed); null before. */
-  get completedAt(): number | null {
-    return this._completedAt;
-  }
-
-  /**
-   * Runs towards 0 from the current value (a start, or a resume after `stop`). `at`, a
-   * `performance.now()` time, may lie in the past: a period that follows another begins where
-   * that one was due, however late its end was noticed.
-   */
-  start(at: number = performance.now()): void {
-    if (this._disposed || this._completed || this._startedAt !== null) return;
-    this._startedAt = at;
-    document.addEventListener("visibilitychange", this._onVisibility);
-    this._schedule();
+  /** Runs towards 0 from the current value (a start, or a resume after `stop`). */
+  start(): void {
+    if (this.isDisposed || this._completed || this._startedAt !== null) return;
+    this._startedAt = performance.now();
+    const onVisibility = () => this._onVisibility();
+    document.addEventListener("visibilitychange", onVisibility);
+    this._visibility.value = toDisposable(() =>
+      document.removeEventListener("visibilitychange", onVisibility),
+    );
+    this._runFrames();
+    this._armDeadline();
     this._notify();
   }
 
@@ -70,76 +86,77 @@ export class Countdown {
     if (this._startedAt === null) return;
     this._remainingAtStart = this.remainingMs;
     this._startedAt = null;
-    this._unschedule();
+    this._halt();
     this._notify();
-  }
-
-  dispose(): void {
-    this.stop();
-    this._disposed = true;
-    this._listeners.clear();
-    this._completeListeners.clear();
   }
 
   /** Called on every frame while running and on every start or stop. */
-  addListener(listener: CountdownListener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  addListener(listener: CountdownListener): IDisposable {
+    return this._listen(this._listeners, listener);
   }
 
   /** Called once, when the value reaches 0. */
-  onCompleted(listener: CountdownListener): () => void {
-    this._completeListeners.add(listener);
-    return () => this._completeListeners.delete(listener);
+  onCompleted(listener: CountdownListener): IDisposable {
+    return this._listen(this._completeListeners, listener);
   }
 
-  private _schedule(): void {
-    this._frame = requestAnimationFrame(this._onFrame);
-    this._deadline = setTimeout(this._onDeadline, this.remainingMs);
+  // A registration ends with the countdown, or earlier when its own disposable is used.
+  private _listen(set: Set<CountdownListener>, listener: CountdownListener): IDisposable {
+    set.add(listener);
+    const registration = this._register(toDisposable(() => set.delete(listener)));
+    return { dispose: () => this._unregister(registration) };
   }
 
-  private _unschedule(): void {
-    cancelAnimationFrame(this._frame);
-    clearTimeout(this._deadline);
-    this._deadline = undefined;
-    document.removeEventListener("visibilitychange", this._onVisibility);
+  override dispose(): void {
+    if (this._startedAt !== null) {
+      this._remainingAtStart = this.remainingMs;
+      this._startedAt = null;
+    }
+    super.dispose();
   }
-
-  private readonly _onFrame = (): void => {
-    if (this._finishIfDue()) return;
-    this._frame = requestAnimationFrame(this._onFrame);
-    this._notify();
-  };
 
   // Timers may fire a little early; a deadline that finds time left arms itself again.
-  private readonly _onDeadline = (): void => {
-    if (this._finishIfDue()) return;
-    this._deadline = setTimeout(this._onDeadline, this.remainingMs);
-  };
+  private _armDeadline(): void {
+    this._deadline.value = delay(this.remainingMs, () => {
+      if (!this._finishIfDue()) this._armDeadline();
+    });
+  }
 
-  // Back on screen: catch up at once and make sure frames flow again.
-  private readonly _onVisibility = (): void => {
+  private _runFrames(): void {
+    this._frames.value = frameLoop(() => {
+      if (!this._finishIfDue()) this._notify();
+    });
+  }
+
+  private _halt(): void {
+    this._frames.clear();
+    this._deadline.clear();
+    this._visibility.clear();
+  }
+
+  // Back on screen: catch up at once, and make sure frames flow again (a frame asked for while
+  // hidden may never come).
+  private _onVisibility(): void {
     if (document.visibilityState !== "visible" || this._finishIfDue()) return;
-    cancelAnimationFrame(this._frame);
-    this._frame = requestAnimationFrame(this._onFrame);
+    this._runFrames();
     this._notify();
-  };
+  }
 
   /** Ends the period when no time is left; answers whether it did (or is not running). */
   private _finishIfDue(): boolean {
     if (this._startedAt === null) return true;
     if (this.remainingMs > 0) return false;
-    this._completedAt = this._startedAt + this._remainingAtStart;
     this._remainingAtStart = 0;
     this._startedAt = null;
     this._completed = true;
-    this._unschedule();
+    this._halt();
     this._notify();
     for (const l of [...this._completeListeners]) l();
     return true;
   }
 
   private _notify(): void {
+    this._shown = this.remainingMs;
     for (const l of [...this._listeners]) l();
   }
 }

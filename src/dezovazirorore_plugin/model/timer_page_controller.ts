@@ -1,7 +1,9 @@
 // The state of one run of the timer page: a focus period with pauses, then a fixed rest. Views
 // read its fields, call its operations and learn of changes through `update()`; the frames of the
-// running countdown reach views through the countdown itself.
+// running countdown reach views through the countdown itself. The page's route owns it: when the
+// route leaves the stack, the countdown and the pause clock go with it, before any exit slide.
 import { Controller } from "../../platform/get";
+import { MutableDisposable, ticker, type IDisposable } from "../../platform/lifecycle";
 import type { SpeakType } from "../native_bridge";
 import { Countdown } from "./countdown";
 import { pauseTimeText } from "./time_text";
@@ -16,6 +18,8 @@ export interface TimerPageHooks {
   play(sound: SpeakType): void;
   /** Tells screen readers: the start, the last minute and the end of a period, nothing more. */
   announce(text: string): void;
+  /** Whether the device is a phone (the host is asked). */
+  isPhone(): Promise<boolean>;
   /** The focus period ran out and the rest has begun: show the rest. */
   onRestStarted(rest: Countdown): void;
   /** The rest ran out by itself (its sound already started): close the rest and the page. */
@@ -24,16 +28,17 @@ export interface TimerPageHooks {
 
 export class TimerPageController extends Controller {
   readonly minutes: number;
-  /** The running countdown: the focus period, then the rest. */
-  countdown: Countdown;
   isPaused = false;
   isResting = false;
+  isPhoneDevice = false;
   /** `performance.now()` when the current pause began. */
   pauseStartTime: number | null = null;
   pauseTimeText = "00:00";
-  private _pauseTimer: ReturnType<typeof setInterval> | undefined;
-  private _unlisten: (() => void)[] = [];
-  private _closed = false;
+  /** The running countdown: the focus period, then the rest. It stays readable once disposed. */
+  countdown: Countdown;
+  // Holds `countdown`: the rest disposes the focus period, and the controller disposes the last.
+  private readonly _countdown = this._register(new MutableDisposable<Countdown>());
+  private readonly _pauseTimer = this._register(new MutableDisposable<IDisposable>());
 
   constructor(
     minutes: number,
@@ -41,16 +46,17 @@ export class TimerPageController extends Controller {
   ) {
     super();
     this.minutes = minutes;
-    this.countdown = new Countdown(minutes * 60_000);
+    this.countdown = this._period(minutes * 60_000, "专注", () => this._focusRanOut());
+    this._countdown.value = this.countdown;
   }
 
-  /** Starts the focus period (again, with a fresh countdown, if an earlier run was closed). */
+  /** Starts the focus period; only a fresh, untouched one. */
   start(): void {
-    this._closed = false;
-    this._replaceCountdown(new Countdown(this.minutes * 60_000), "专注");
-    this.countdown.onCompleted(() => this._focusRanOut());
+    const focus = this.countdown;
+    if (this.isResting || focus.isRunning || focus.elapsedMs > 0) return;
+    void this._initDeviceType();
     this._hooks.announce(`开始专注，共${this.minutes}分钟`);
-    this.countdown.start();
+    focus.start();
     this.update();
   }
 
@@ -63,22 +69,22 @@ export class TimerPageController extends Controller {
     this.update();
   }
 
-  /** Started by the pause dialog when it first shows; it refreshes the elapsed pause time. */
-  startPauseTimer(): void {
-    this.cancelPauseTimer();
-    this._pauseTimer = setInterval(() => {
-      if (this._closed || this.pauseStartTime === null) {
-        this.cancelPauseTimer();
-        return;
-      }
+  /**
+   * Started by the pause dialog when it first shows; it refreshes the elapsed pause time. The
+   * dialog's route owns the answer, so the ticker stops however the dialog goes.
+   */
+  startPauseTimer(): IDisposable {
+    const timer = ticker(1000, () => {
+      if (this.pauseStartTime === null) return;
       this.pauseTimeText = pauseTimeText(performance.now() - this.pauseStartTime);
       this.update(["PauseDialog"]);
-    }, 1000);
+    });
+    this._pauseTimer.value = timer;
+    return timer;
   }
 
   cancelPauseTimer(): void {
-    clearInterval(this._pauseTimer);
-    this._pauseTimer = undefined;
+    this._pauseTimer.clear();
   }
 
   /** "继续计时": the countdown goes on from where the pause stopped it. */
@@ -104,13 +110,13 @@ export class TimerPageController extends Controller {
     this.update();
   }
 
-  /** The page closes: nothing keeps ticking. */
-  close(): void {
-    this._closed = true;
-    this.cancelPauseTimer();
-    this.countdown.dispose();
-    for (const off of this._unlisten) off();
-    this._unlisten = [];
+  private async _initDeviceType(): Promise<void> {
+    try {
+      this.isPhoneDevice = await this._hooks.isPhone();
+      this.update();
+    } catch (error) {
+      console.log(`获取设备类型失败: ${String(error)}`);
+    }
   }
 
   private _focusRanOut(): void {
@@ -118,34 +124,33 @@ export class TimerPageController extends Controller {
     this._startRest();
   }
 
+  // The rest is a fresh 5 minutes from the moment the focus end is handled: a pupil back at a
+  // device that slept through the focus end still gets the whole rest.
   private _startRest(): void {
-    // A focus that ran out while the page was asleep hands the rest its true start.
-    const focusEnd = this.countdown.completedAt ?? performance.now();
-    this.countdown.dispose();
     this.isResting = true;
-    const rest = new Countdown(REST_MS);
-    this._replaceCountdown(rest, "休息");
-    rest.onCompleted(() => {
+    const rest = this._period(REST_MS, "休息", () => {
       this._hooks.play("restEnd");
       this._hooks.announce("休息结束");
       this._hooks.onRestRanOut();
     });
-    rest.start(focusEnd);
+    this.countdown = rest;
+    this._countdown.value = rest;
+    rest.start();
     this._hooks.announce("专注结束，开始休息5分钟");
     this.update();
     this._hooks.onRestStarted(rest);
   }
 
-  private _replaceCountdown(next: Countdown, period: string): void {
-    for (const off of this._unlisten) off();
-    this.countdown = next;
+  /** A countdown that announces its last minute once and runs `onEnd` when it reaches 0. */
+  private _period(ms: number, name: string, onEnd: () => void): Countdown {
+    const period = new Countdown(ms);
     let lastMinuteAnnounced = false;
-    this._unlisten = [
-      next.addListener(() => {
-        if (lastMinuteAnnounced || !next.isRunning || next.remainingMs > LAST_MINUTE_MS) return;
-        lastMinuteAnnounced = true;
-        this._hooks.announce(`${period}还剩最后1分钟`);
-      }),
-    ];
+    period.addListener(() => {
+      if (lastMinuteAnnounced || !period.isRunning || period.remainingMs > LAST_MINUTE_MS) return;
+      lastMinuteAnnounced = true;
+      this._hooks.announce(`${name}还剩最后1分钟`);
+    });
+    period.onCompleted(onEnd);
+    return period;
   }
 }

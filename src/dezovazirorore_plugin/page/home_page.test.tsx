@@ -3,7 +3,13 @@ import { describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../platform/navigator";
 import { advance, installFakeClock } from "../../test_utils/fake_clock";
 import { homeVisible } from "../native_bridge";
-import { CHANNEL, chooseMinutes, openTimerHome, pressBack, tap } from "../timer_test_support";
+import {
+  CHANNEL,
+  chooseMinutes,
+  openTimerHome,
+  pressBack,
+  tap,
+} from "../../test_utils/timer_support";
 
 installFakeClock();
 

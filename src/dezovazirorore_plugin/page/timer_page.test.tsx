@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AudioPlayer } from "../../platform/audio_player";
 import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
 import {
+  fastFrames,
   hidePage,
   MIN,
   showPage,
@@ -10,7 +11,7 @@ import {
   sleepFor,
   startFocus,
   tap,
-} from "../timer_test_support";
+} from "../../test_utils/timer_support";
 
 installFakeClock();
 
@@ -72,30 +73,24 @@ describe("countdown", () => {
     expect(shownTime()).toBe("04:00");
   });
 
-  it("on waking from a locked screen, starts the rest where the focus ended", async () => {
+  // The rest is a fresh 5 minutes from the moment the focus end is handled, so a pupil who comes
+  // back to a locked device still gets the whole rest and sees its cards.
+  it.each([
+    ["a sleep past the focus end", 6 * MIN],
+    ["a sleep past the rest's end too", 20 * MIN],
+  ])("on waking from %s, plays the focus sound and starts the rest at 05:00", async (_n, ms) => {
     const { lines } = recordSounds();
     await startFocus(5);
     await advance(MIN);
-    // Locked for 6 minutes: the process sleeps, no timer or frame runs, the clock jumps ahead.
+    // Locked: the process sleeps, no timer or frame runs, the clock jumps ahead.
     hidePage();
-    sleepFor(6 * MIN);
+    sleepFor(ms);
     expect(lines()).toEqual([]);
     showPage();
-    await advance(0);
+    await advance(400);
     expect(lines()).toEqual(["专注结束"]);
     expect(dialog("休息中")).not.toBeNull();
-    expect(shownTime()).toBe("03:00");
-  });
-
-  it("after a sleep past the rest's end too, plays both sounds and is back on the home", async () => {
-    const { lines } = recordSounds();
-    await startFocus(5);
-    hidePage();
-    sleepFor(20 * MIN);
-    showPage();
-    await advance(400);
-    expect(lines()).toEqual(["专注结束", "休息结束"]);
-    expect(onHome()).toBe(true);
+    expect(shownTime()).toBe("05:00");
   });
 
   it("uses the non-phone gap until the host says it is a phone", async () => {
@@ -248,6 +243,67 @@ describe("rest", () => {
 });
 
 describe("closing", () => {
+  // The page's countdown must die with its route, not when its view leaves after the slide: a
+  // focus that ran out during the slide would play its sound and open a rest over the home.
+  it.each([
+    [
+      "停止 in the last 300 ms",
+      25,
+      async () => {
+        await advance(25 * MIN - 250);
+        await tap("停止");
+      },
+    ],
+    [
+      "the back action in the last 100 ms",
+      25,
+      async () => {
+        await advance(25 * MIN - 80);
+        fireEvent.keyDown(window, { key: "Escape" });
+      },
+    ],
+    [
+      "我知道了 in the last 100 ms",
+      5,
+      async () => {
+        await advance(5 * MIN - 150);
+        await tap("停止");
+        await advance(60);
+        await tap("我知道了");
+      },
+    ],
+  ])("after %s plays no sound and opens no rest", async (_name, minutes, close) => {
+    const { lines } = recordSounds();
+    await startFocus(minutes);
+    fastFrames();
+    await close();
+    await advance(400);
+    expect(lines()).toEqual([]);
+    expect(dialog("休息中")).toBeNull();
+    expect(onHome()).toBe(true);
+    expectNoTimersLeft();
+  });
+
+  it("after 我知道了 and a new start at once, a clock jump ends only the new period's time", async () => {
+    const { lines } = recordSounds();
+    await startFocus(5);
+    fastFrames();
+    await advance(MIN);
+    await tap("停止");
+    await tap("我知道了");
+    await tap("开始计时");
+    // The device slept: the first page's 4 minutes are long gone, the new page's 5 are not.
+    sleepFor(4.5 * MIN);
+    await advance(400);
+    expect(lines()).toEqual([]);
+    expect(dialog("休息中")).toBeNull();
+    expect(shownTime()).toBe("00:30");
+    await tap("停止");
+    await tap("我知道了", 400);
+    expect(onHome()).toBe(true);
+    expectNoTimersLeft();
+  });
+
   it("leaves no countdown, ticker or frame behind, even mid-pause", async () => {
     await startFocus(25);
     await advance(6 * MIN);

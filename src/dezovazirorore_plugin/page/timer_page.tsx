@@ -1,6 +1,12 @@
 // One focus period with pause and stop, then the 5-minute rest; closes back to the timer home.
-import { useEffect, useState } from "react";
-import { appNavigator, ModalRoute, useRoute } from "../../platform/navigator";
+import { useEffect, useMemo, useState } from "react";
+import {
+  appNavigator,
+  ModalRoute,
+  useRoute,
+  useRouteOwned,
+  type AnyRoute,
+} from "../../platform/navigator";
 import { useUpdates } from "../../platform/get";
 import type { Countdown } from "../model/countdown";
 import { remainingTimeText } from "../model/time_text";
@@ -15,7 +21,7 @@ import { PillButton } from "../widgets/pill_button";
 import { RestDialog } from "../widgets/rest_dialog";
 import { PauseDialog, ShortFocusDialog } from "../widgets/timer_dialogs";
 import { useTimerScale, type TimerScale } from "../widgets/timer_scale";
-import { useCountdownValue } from "../widgets/use_countdown_value";
+import { useCountdownRemaining } from "../widgets/use_countdown_remaining";
 
 const FULL_RING = new CircularProgressPainter(1, ACCENT_20);
 
@@ -28,74 +34,78 @@ function Ring({
   resting: boolean;
   scale: TimerScale;
 }) {
-  const value = useCountdownValue(countdown);
+  const remaining = useCountdownRemaining(countdown);
+  const value = countdown.durationMs === 0 ? 0 : remaining / countdown.durationMs;
+  // A new painter only for a new value: the ring paints once per countdown frame, no more.
+  const painter = useMemo(() => new CircularProgressPainter(value, ACCENT), [value]);
+  // Everything inside the ring follows the ring's own factor, so "150:00" fits it on any screen.
   const side = s.r(256);
   return (
     <div className="fq-ring" style={{ width: side, height: side }}>
       <CustomPaint painter={FULL_RING} width={side} height={side} />
-      <CustomPaint
-        painter={new CircularProgressPainter(value, ACCENT)}
-        width={side}
-        height={side}
-      />
+      <CustomPaint painter={painter} width={side} height={side} />
       <div className="fq-ring-center">
-        <span style={{ fontSize: s.sp(20) }}>倒计时</span>
+        <span style={{ fontSize: s.r(20) }}>倒计时</span>
         <span
           role="timer"
           className="fq-figures"
-          style={{ fontSize: s.sp(64), margin: `${s.h(4)}px 0` }}
+          style={{ fontSize: s.r(64), margin: `${s.r(4)}px 0` }}
         >
-          {remainingTimeText(countdown.remainingMs)}
+          {remainingTimeText(remaining)}
         </span>
-        <span style={{ fontSize: s.sp(20) }}>{resting ? "休息中" : "专注中"}</span>
+        <span style={{ fontSize: s.r(20) }}>{resting ? "休息中" : "专注中"}</span>
       </div>
     </div>
   );
 }
 
-/** Everything the page has opened over itself, so closing can take it all away in order. */
-interface OpenDialogs {
-  pause: ModalRoute | null;
-  shortFocus: ModalRoute | null;
-  rest: ModalRoute | null;
-}
+type DialogKey = "pause" | "shortFocus" | "rest";
 
-function removeIfOpen(route: ModalRoute | null): void {
-  if (route) appNavigator.removeRoute(route);
+/**
+ * What the page has opened over itself, so that closing the page takes it all away first (the
+ * rest dialog must be the top route, right over the page).
+ */
+function pageDialogs(page: AnyRoute) {
+  const open: Record<DialogKey, ModalRoute | null> = { pause: null, shortFocus: null, rest: null };
+  const remove = (key: DialogKey) => {
+    const route = open[key];
+    open[key] = null;
+    if (route) appNavigator.removeRoute(route);
+  };
+  return {
+    push(key: DialogKey, route: ModalRoute): void {
+      open[key] = route;
+      void appNavigator.push(route).then(() => {
+        if (open[key] === route) open[key] = null;
+      });
+    },
+    remove,
+    closePage(): void {
+      remove("pause");
+      remove("shortFocus");
+      remove("rest");
+      appNavigator.removeRoute(page);
+    },
+  };
 }
 
 export function TimerPage({ minutes }: { minutes: number }) {
   const page = useRoute();
   const s = useTimerScale();
-  const [isPhoneDevice, setIsPhoneDevice] = useState(false);
-  const [{ controller, openDialog, closePage }] = useState(() => {
-    const dialogs: OpenDialogs = { pause: null, shortFocus: null, rest: null };
-    const openDialog = (key: keyof OpenDialogs, route: ModalRoute) => {
-      dialogs[key] = route;
-      return appNavigator.push(route).then(() => {
-        if (dialogs[key] === route) dialogs[key] = null;
-      });
-    };
-    // Closing the page takes away whatever it opened over itself first.
-    const closePage = () => {
-      removeIfOpen(dialogs.pause);
-      removeIfOpen(dialogs.shortFocus);
-      removeIfOpen(dialogs.rest);
-      appNavigator.removeRoute(page);
-    };
+  const [dialogs] = useState(() => pageDialogs(page));
+  const controller = useRouteOwned(() => {
     const endRest = () => {
-      removeIfOpen(dialogs.rest);
-      controller.endRest();
-      closePage();
+      dialogs.remove("rest");
+      created.endRest();
+      dialogs.closePage();
     };
-    const controller: TimerPageController = new TimerPageController(minutes, {
+    const created: TimerPageController = new TimerPageController(minutes, {
       play: playAudio,
       announce,
+      isPhone,
       onRestStarted: (rest) => {
-        // The rest dialog must be the top route, right over the page: a short-focus dialog still
-        // open goes first.
-        removeIfOpen(dialogs.shortFocus);
-        void openDialog(
+        dialogs.remove("shortFocus");
+        dialogs.push(
           "rest",
           new ModalRoute(() => <RestDialog countdown={rest} onEnd={endRest} />, {
             kind: "dialog",
@@ -105,27 +115,10 @@ export function TimerPage({ minutes }: { minutes: number }) {
       },
       onRestRanOut: endRest,
     });
-    return { controller, openDialog, closePage };
+    return created;
   });
   useUpdates(controller);
-
-  useEffect(() => {
-    let mounted = true;
-    const _initDeviceType = async () => {
-      try {
-        const phone = await isPhone();
-        if (mounted) setIsPhoneDevice(phone);
-      } catch (error) {
-        console.log(`获取设备类型失败: ${String(error)}`);
-      }
-    };
-    void _initDeviceType();
-    controller.start();
-    return () => {
-      mounted = false;
-      controller.close();
-    };
-  }, [controller]);
+  useEffect(() => controller.start(), [controller]);
 
   const _pauseTimerAction = () => {
     controller.pause();
@@ -141,13 +134,12 @@ export function TimerPage({ minutes }: { minutes: number }) {
       ),
       { kind: "dialog" },
     );
-    // However the dialog goes (button, barrier, back), its ticker stops with it.
-    void openDialog("pause", route).then(() => controller.cancelPauseTimer());
+    dialogs.push("pause", route);
   };
 
   const _endTimer = () => {
     if (controller.stopOutcome() === "closePage") {
-      closePage();
+      dialogs.closePage();
       return;
     }
     const route: ModalRoute = new ModalRoute(
@@ -155,13 +147,13 @@ export function TimerPage({ minutes }: { minutes: number }) {
         <ShortFocusDialog
           onAcknowledge={() => {
             appNavigator.removeRoute(route);
-            closePage();
+            dialogs.closePage();
           }}
         />
       ),
       { kind: "dialog" },
     );
-    void openDialog("shortFocus", route);
+    dialogs.push("shortFocus", route);
   };
 
   return (
@@ -170,7 +162,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
       style={{ backgroundImage: `url("${timerImage("icon_clock_bg.png")}")` }}
     >
       <div className="fq-column fq-column-top">
-        <div style={{ height: s.h(isPhoneDevice ? 100 : 142) }} data-testid="top-gap" />
+        <div style={{ height: s.h(controller.isPhoneDevice ? 100 : 142) }} data-testid="top-gap" />
         <Ring countdown={controller.countdown} resting={controller.isResting} scale={s} />
         <div style={{ height: s.h(40) }} />
         <div className="fq-row" style={{ gap: s.w(20) }}>

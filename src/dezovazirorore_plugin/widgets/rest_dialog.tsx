@@ -1,11 +1,13 @@
 // The 5-minute rest over the timer page: its countdown and the course cards the host suggests.
 // It cannot be dismissed; only "休息结束" or the end of the countdown close it.
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { Controller, useUpdates } from "../../platform/get";
+import { useRouteOwned } from "../../platform/navigator";
 import type { Countdown } from "../model/countdown";
 import { cardText, parseCourseList, type CourseCard } from "../model/course_card";
 import { remainingTimeText } from "../model/time_text";
 import { NativeBridge } from "../native_bridge";
-import { useCountdownValue } from "./use_countdown_value";
+import { useCountdownRemaining } from "./use_countdown_remaining";
 import { PillButton } from "./pill_button";
 import { useTimerScale, type TimerScale } from "./timer_scale";
 
@@ -47,36 +49,41 @@ function CourseCardView({ card, scale: s }: { card: CourseCard; scale: TimerScal
 
 /** The remaining rest, redrawn on every tick (alone, so the cards are not). */
 function RestTime({ countdown, scale: s }: { countdown: Countdown; scale: TimerScale }) {
-  useCountdownValue(countdown);
+  const remaining = useCountdownRemaining(countdown);
   return (
     <div role="timer" className="fq-figures" style={{ fontSize: s.sp(56) }}>
-      {remainingTimeText(countdown.remainingMs)}
+      {remainingTimeText(remaining)}
     </div>
   );
+}
+
+/** The course cards the host suggests, asked for once when the dialog opens. */
+class RestDialogController extends Controller {
+  courseList: CourseCard[] = [];
+
+  constructor() {
+    super();
+    void this._loadData();
+  }
+
+  private async _loadData(): Promise<void> {
+    const answer = await NativeBridge.getInitialParams();
+    try {
+      this.courseList = parseCourseList(answer);
+    } catch (error) {
+      console.log(`JSON解析错误: ${String(error)}`);
+    }
+    // A dialog closed meanwhile is disposed, and a disposed controller redraws nothing.
+    this.update();
+  }
 }
 
 export function RestDialog(props: { countdown: Countdown; onEnd: () => void }) {
   const { countdown, onEnd } = props;
   const s = useTimerScale();
-  const [courseList, setCourseList] = useState<CourseCard[]>([]);
-
-  useEffect(() => {
-    let mounted = true;
-    const _loadData = async () => {
-      const answer = await NativeBridge.getInitialParams();
-      let cards: CourseCard[] = [];
-      try {
-        cards = parseCourseList(answer);
-      } catch (error) {
-        console.log(`JSON解析错误: ${String(error)}`);
-      }
-      if (mounted) setCourseList(cards);
-    };
-    void _loadData();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  const controller = useRouteOwned(() => new RestDialogController());
+  useUpdates(controller);
+  const { courseList } = controller;
 
   return (
     <div

@@ -1,7 +1,7 @@
 // The timer page's two small dialogs: the running pause, and the note that a short focus is not
 // recorded.
-import { useEffect } from "react";
 import { useUpdates } from "../../platform/get";
+import { useRouteOwned } from "../../platform/navigator";
 import type { TimerPageController } from "../model/timer_page_controller";
 import { PillButton } from "./pill_button";
 import { useTimerScale } from "./timer_scale";
@@ -10,10 +10,8 @@ export function PauseDialog(props: { controller: TimerPageController; onContinue
   const { controller, onContinue } = props;
   const s = useTimerScale();
   useUpdates(controller, "PauseDialog");
-  useEffect(() => {
-    controller.startPauseTimer();
-    return () => controller.cancelPauseTimer();
-  }, [controller]);
+  // The dialog's route owns its clock: however the dialog goes (button, barrier, back), it stops.
+  useRouteOwned(() => controller.startPauseTimer());
 
   return (
     <div
