@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { advance, installFakeClock } from "../../test_utils/fake_clock";
-import { openTimerHome, tap } from "../timer_test_support";
+import { openTimerHome, tap } from "../../test_utils/timer_support";
 
 installFakeClock();
 

@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { advance, installFakeClock } from "../../test_utils/fake_clock";
 import type { HostAnswer } from "../../test_utils/test_host";
-import { MIN, shownTime, startFocus, tap } from "../timer_test_support";
+import { MIN, shownTime, startFocus, tap } from "../../test_utils/timer_support";
 
 installFakeClock();
 
