@@ -9,16 +9,25 @@ type Posted = { target: string; message: unknown; origin?: string };
 
 const ownParent = Object.getOwnPropertyDescriptor(window, "parent");
 
-function frameParent(log: Posted[]): Window {
+/**
+ * Frames the module in a parent page at `origin`; `null` stands for a page of another origin
+ * that, as browsers do, keeps its location to itself.
+ */
+function frameParent(log: Posted[], origin: string | null = location.origin): Window {
   const parent = {
-    postMessage: (message: unknown, origin: string) =>
-      log.push({ target: "parent", message, origin }),
+    postMessage: (message: unknown, target: string) =>
+      log.push({ target: "parent", message, origin: target }),
+    get location() {
+      if (origin === null) throw new DOMException("Blocked a frame", "SecurityError");
+      return { origin };
+    },
   } as unknown as Window;
   Object.defineProperty(window, "parent", { configurable: true, get: () => parent });
   return parent;
 }
 
 afterEach(() => {
+  delete (location as { ancestorOrigins?: unknown }).ancestorOrigins;
   bridge.reset();
   bridge.setLogger(null);
   delete (window as { webkit?: unknown }).webkit;
@@ -101,6 +110,108 @@ describe("transports", () => {
     await expect(bridge.call("platform", "openAppSettings", null)).rejects.toBeInstanceOf(
       MissingPluginException,
     );
+  });
+});
+
+describe("a frame whose parent cannot receive", () => {
+  /** Runs `fn` with a bridge of its own in place of the module's. */
+  async function withBridge(hostOrigin: string, fn: (own: Bridge) => Promise<void>) {
+    const own = new Bridge({ hostOrigin });
+    bridge.detach();
+    own.attach(window);
+    try {
+      await fn(own);
+    } finally {
+      own.detach();
+      bridge.attach(window);
+    }
+  }
+
+  /** As the browser names the framing page's origin (Chromium, WebKit). */
+  const ancestors = (origin: string) =>
+    Object.defineProperty(location, "ancestorOrigins", {
+      configurable: true,
+      value: Object.assign([origin], { item: (i: number) => (i === 0 ? origin : null) }),
+    });
+
+  const cases: {
+    name: string;
+    hostOrigin: string;
+    frame: (log: Posted[]) => void;
+    delivered: boolean;
+  }[] = [
+    {
+      name: "a parent of another origin, with our own origin as the host's",
+      hostOrigin: "",
+      frame: (log) => void frameParent(log, null),
+      delivered: false,
+    },
+    {
+      name: "a parent the browser names as another origin than the configured host's",
+      hostOrigin: "https://host.example",
+      frame: (log) => {
+        frameParent(log, null);
+        ancestors("https://evil.example");
+      },
+      delivered: false,
+    },
+    {
+      name: "a parent the browser names as the configured host",
+      hostOrigin: "https://host.example",
+      frame: (log) => {
+        frameParent(log, null);
+        ancestors("https://host.example");
+      },
+      delivered: true,
+    },
+    {
+      name: "an unnamed parent of another origin, taken for the configured host",
+      hostOrigin: "https://host.example",
+      frame: (log) => void frameParent(log, null),
+      delivered: true,
+    },
+    {
+      // Every sandboxed or file page shares the opaque origin: it names no host.
+      name: "an opaque parent, with an opaque host origin",
+      hostOrigin: "null",
+      frame: (log) => void frameParent(log, "null"),
+      delivered: false,
+    },
+  ];
+
+  it.each(cases)("$name", async ({ hostOrigin, frame, delivered }) => {
+    const log: Posted[] = [];
+    frame(log);
+    await withBridge(hostOrigin, async (own) => {
+      const call = own.call("platform", "checkPermission", { permission: "microphone" });
+      if (delivered) {
+        expect(log).toMatchObject([{ message: { type: "call", method: "checkPermission" } }]);
+        own.receive({ bridge: 1, type: "reply", channel: "platform", id: 1, result: "granted" });
+        await expect(call).resolves.toBe("granted");
+      } else {
+        await expect(call).rejects.toBeInstanceOf(MissingPluginException);
+        own.setHandler("spoken_teach", () => null);
+        expect(log).toEqual([]);
+      }
+    });
+  });
+
+  it("drops frame messages of the opaque origin, even when it is the configured one", async () => {
+    const log: Posted[] = [];
+    const parent = frameParent(log, "null");
+    await withBridge("null", async (own) => {
+      const handler = vi.fn(() => "ok");
+      own.setHandler("spoken_teach", handler);
+      window.dispatchEvent(
+        new MessageEvent("message", {
+          data: { bridge: 1, type: "call", channel: "spoken_teach", id: 1, method: "initData" },
+          origin: "null",
+          source: parent,
+        }),
+      );
+      await flushPromises();
+      expect(handler).not.toHaveBeenCalled();
+    });
   });
 });
 
@@ -377,7 +488,7 @@ describe("frame messages", () => {
 
   it("uses the configured host origin for both directions", async () => {
     const log: Posted[] = [];
-    const parent = frameParent(log);
+    const parent = frameParent(log, null);
     const own = new Bridge({ hostOrigin: "https://host.example" });
     bridge.detach();
     own.attach(window);

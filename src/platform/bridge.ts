@@ -188,6 +188,31 @@ function normalizeOrigin(setting: string): string {
   }
 }
 
+/** The framing page's origin, where the browser names it or lets us read it. */
+function parentOrigin(win: Window): string | undefined {
+  const ancestors = win.location.ancestorOrigins as DOMStringList | undefined;
+  if (ancestors && ancestors.length > 0) return ancestors[0] ?? undefined;
+  try {
+    const origin: unknown = win.parent.location.origin;
+    return typeof origin === "string" ? origin : undefined;
+  } catch {
+    // A page of another origin keeps its location to itself.
+    return undefined;
+  }
+}
+
+/**
+ * Whether a message posted to the parent for `hostOrigin` can arrive. The browser drops, without
+ * a word, a message meant for another origin than the parent's, and the call would never settle;
+ * without a transport it fails as not implemented and the browser's own services stand in. A
+ * parent whose origin cannot be learnt is of another origin than ours, so only a configured host
+ * origin can be it.
+ */
+function parentMayBeHost(win: Window, hostOrigin: string): boolean {
+  const known = parentOrigin(win);
+  return known === undefined ? hostOrigin !== win.location.origin : known === hostOrigin;
+}
+
 export class Bridge {
   private _nextId = 1;
   private readonly _pending = new Map<number, PendingCall>();
@@ -307,7 +332,13 @@ export class Bridge {
       return (message) => post(JSON.stringify(message));
     }
     const origin = this.hostOrigin;
-    if (win.parent && win.parent !== win && origin !== "" && origin !== "null") {
+    if (
+      win.parent &&
+      win.parent !== win &&
+      origin !== "" &&
+      origin !== "null" &&
+      parentMayBeHost(win, origin)
+    ) {
       const parent = win.parent;
       return (message) => parent.postMessage(message, origin);
     }

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { refuseStorageWrites } from "./testing/refuse_storage_writes";
 import { preferences } from "./preferences";
 
 describe("preferences", () => {
@@ -22,10 +23,17 @@ describe("preferences", () => {
     expect(preferences.getInt("fraction")).toBeNull();
   });
 
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])(
+    "refuses to store %s as an integer and keeps the stored value",
+    (value) => {
+      preferences.setInt("chatMode", 2);
+      expect(() => preferences.setInt("chatMode", value)).toThrow(TypeError);
+      expect(localStorage.getItem("chatMode")).toBe("2");
+    },
+  );
+
   it("reports a store that refuses the value", () => {
-    vi.spyOn(localStorage, "setItem").mockImplementation(() => {
-      throw new DOMException("full", "QuotaExceededError");
-    });
+    refuseStorageWrites();
     expect(preferences.setInt("chatMode", 1)).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { refuseStorageWrites } from "../../platform/testing/refuse_storage_writes";
 import { preferences } from "../../platform/preferences";
 import { UtilSharedPreferences } from "./util_shared_preferences";
 
@@ -14,10 +15,13 @@ describe("UtilSharedPreferences", () => {
   });
 
   it("answers false when the store refuses the value", async () => {
-    vi.spyOn(localStorage, "setItem").mockImplementation(() => {
-      throw new DOMException("full", "QuotaExceededError");
-    });
+    refuseStorageWrites();
     await expect(UtilSharedPreferences.savePreference(2)).resolves.toBe(false);
+  });
+
+  it("answers false for a mode that is no integer, and keeps the stored one", async () => {
+    await UtilSharedPreferences.savePreference(2);
     await expect(UtilSharedPreferences.savePreference(1.5)).resolves.toBe(false);
+    await expect(UtilSharedPreferences.getPreference()).resolves.toBe(2);
   });
 });
