@@ -1,0 +1,50 @@
+import type { CSSProperties, ReactNode } from "react";
+import { AssetIcon } from "../../../base/ui/asset_icon";
+import "./sheet_frame.css";
+
+/**
+ * The frame of the chat's two panels: the area above dimmed (a tap there closes), and a light
+ * grey panel at the bottom with its title, a close icon and scrolling content.
+ */
+export function SheetFrame({
+  title,
+  onClose,
+  className,
+  panelStyle,
+  modal,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  className: string;
+  panelStyle?: CSSProperties;
+  /** A modal panel is announced as a dialog; one that leaves the page usable, as a region. */
+  modal: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="sheet-frame">
+      <div className="sheet-frame__dim" data-testid="sheet-dim" onClick={onClose} />
+      <div
+        className={`sheet-frame__panel ${className}`}
+        style={panelStyle}
+        role={modal ? "dialog" : "region"}
+        aria-modal={modal || undefined}
+        aria-label={title}
+        tabIndex={-1}
+      >
+        <header className="sheet-frame__header">
+          <h2 className="sheet-frame__title">{title}</h2>
+          <button type="button" className="sheet-frame__close" aria-label="关闭" onClick={onClose}>
+            <AssetIcon
+              name="packages/base/lib/assets/images/alert_close.png"
+              width={20}
+              height={20}
+            />
+          </button>
+        </header>
+        <div className="sheet-frame__content">{children}</div>
+      </div>
+    </div>
+  );
+}
