@@ -1,0 +1,62 @@
+import { useUpdates } from "../../../platform/get";
+import { useRouteOwned } from "../../../platform/navigator";
+import { assetUrl } from "../../../base/assets/asset_table";
+import { DefaultAppBar } from "../../../base/widget/default_app_bar";
+import { NetworkError } from "../../../base/widget/network_error";
+import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
+import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
+import { ChatHistoryCell } from "../../widget/history/chat_history_cell";
+import { ChatHistoryController, ChatLoadState } from "./chat_history_controller";
+import styles from "./chat_history_page.module.css";
+
+const EMPTY_PICTURE = "packages/tolva/lib/image/paper/papers_home_default.png";
+
+function createController(): ChatHistoryController {
+  const controller = new ChatHistoryController();
+  controller.onInit();
+  return controller;
+}
+
+function Body({ controller }: { controller: ChatHistoryController }) {
+  switch (controller.loadState) {
+    case ChatLoadState.loading:
+      return <DefaultProgressBarDialog />;
+    case ChatLoadState.failed:
+      return (
+        <NetworkError text="加载失败" onRetry={() => void controller.requestHistoryData(true)} />
+      );
+  }
+  if (controller.historyList.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <img className={styles.emptyPicture} src={assetUrl(EMPTY_PICTURE) ?? undefined} alt="" />
+        <p className={styles.emptyText}>暂无历史～</p>
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh
+      controller={controller.refreshController}
+      onRefresh={() => void controller.requestHistoryData(true)}
+      onLoading={() => void controller.requestHistoryData(false)}
+    >
+      <ul className={styles.list}>
+        {controller.historyList.map((item) => (
+          <ChatHistoryCell key={item.id} item={item} onTap={(i) => controller.openDetail(i)} />
+        ))}
+      </ul>
+    </PullToRefresh>
+  );
+}
+
+/** The pupil's past chats, newest first under date headers; a card opens its detail. */
+export function ChatHistoryPage() {
+  const controller = useRouteOwned(createController);
+  useUpdates(controller);
+  return (
+    <div className={styles.page}>
+      <DefaultAppBar titleText="对话历史" />
+      <Body controller={controller} />
+    </div>
+  );
+}
