@@ -47,12 +47,19 @@ export const ChatRecordWidget = forwardRef(function ChatRecordWidget(
     [],
   );
 
+  // A ref as well as state: a second tap before the redraw must already find the control busy.
+  const busy = useRef(false);
   const start = () => {
-    if (starting) return;
+    if (busy.current) return;
     const flow = onStart();
     if (!(flow instanceof Promise)) return;
+    busy.current = true;
     setStarting(true);
-    void flow.catch(() => {}).finally(() => setStarting(false));
+    const settled = () => {
+      busy.current = false;
+      setStarting(false);
+    };
+    flow.then(settled, settled);
   };
 
   if (recordStatus === RecordStatus.recording) {
