@@ -19,15 +19,13 @@ import {
 } from "../../../src/test_utils/fake_clock";
 import { HostEndpoint } from "../host_endpoint";
 import {
-  buildEvaluationResult,
-  configProblem,
   installSpeechEngineHost,
-  readRequest,
-  type CapturedRecording,
-  type RecordingSource,
   type SpeechEngineHostControl,
   type SpeechEngineHostOptions,
 } from "./speech_engine_host";
+import { configProblem, readRequest } from "./speech_engine_requests";
+import type { CapturedRecording, RecordingSource } from "./speech_engine_script";
+import { buildEvaluationResult } from "./speech_engine_scoring";
 import { levelFromRms } from "./speech_engine_microphone";
 
 const AUDIO = "http://127.0.0.1:5173/media/speech/read_aloud.wav";

@@ -5,76 +5,24 @@
 // browser tests (from Node) and unit tests with a script.
 import { HostError, type HostEndpoint, type JsonValue } from "../host_endpoint";
 import { createMicrophoneSource } from "./speech_engine_microphone";
+import { configProblem, readRequest, type EvaluateRequest } from "./speech_engine_requests";
+import {
+  DEFAULT_SCRIPT,
+  resolveAddress,
+  scriptedSource,
+  type CapturedRecording,
+  type RecordingSource,
+  type SpeechEngineMode,
+  type SpeechEngineOutcome,
+  type SpeechEngineScript,
+} from "./speech_engine_script";
+import { buildEvaluationResult } from "./speech_engine_scoring";
+
+export type { SpeechEngineMode, SpeechEngineOutcome } from "./speech_engine_script";
 
 const CHANNEL = "speech_engine";
 
-export type SpeechEngineMode = "scripted" | "microphone";
-
-/** How the next evaluation ends. */
-export type SpeechEngineOutcome =
-  | { kind: "result" }
-  /** The engine heard no speech: "tipId" "90002" and the text "***". */
-  | { kind: "noSpeech" }
-  /** The speech was not English: "tipId" "90006". */
-  | { kind: "notEnglish" }
-  /** Recording fails right after the request, instead of "recordStart". */
-  | { kind: "recordError"; code: string; message: string }
-  /** Scoring fails after the stop, instead of "scoreFinish". */
-  | { kind: "scoreError"; code: string; message: string }
-  /** "scoreFinish" whose "result" is not a readable score sheet. */
-  | { kind: "unreadable" };
-
-export interface SpeechEngineScript {
-  /** The recognised text (typed in the panel in microphone mode). */
-  text: string;
-  /** From the request to "recordStart". */
-  startDelayMs: number;
-  volumeIntervalMs: number;
-  /** Scripted levels, cycled while recording. */
-  volumes: number[];
-  /** From the stop to "scoreFinish" (or "scoreError"). */
-  scoreDelayMs: number;
-  /** Length of the scripted recording; null: the time between "recordStart" and the stop. */
-  waveTimeMs: number | null;
-  /** Address of the scripted recording. */
-  audioUrl: string;
-  /** Every evaluation's outcome, unless one is forced with `forceNext`. */
-  outcome: SpeechEngineOutcome;
-  /** Keys written over the built score sheet (for tests that need exact values). */
-  resultOverrides: { [key: string]: JsonValue };
-}
-
-export interface CapturedRecording {
-  audioUrl: string;
-  durationMs: number;
-  /** Set when the recording could only be kept in a weaker form (such as a failed upload). */
-  problem?: string;
-}
-
-/** A source of sound: the scripted one, or the microphone in the browser. */
-export interface RecordingSource {
-  /** Starts capturing; rejects when no sound can be captured. */
-  start(): Promise<void>;
-  /** The current level on the engine's scale (0–30). */
-  level(): number;
-  /** Ends capturing and hands back the recording. */
-  stop(): Promise<CapturedRecording>;
-  cancel(): void;
-}
-
 export type RecordingState = "idle" | "starting" | "recording" | "scoring";
-
-/** The parsed "record_bean" of the latest "recordAndEvaluate". */
-export interface EvaluateRequest {
-  path: string;
-  score: number;
-  recordType: string;
-  save: boolean;
-  text: string[];
-  isMutiAnswer: boolean;
-  keywords: string[];
-  unKeywords: string[];
-}
 
 export interface SpeechEngineHostOptions {
   mode?: SpeechEngineMode;
@@ -119,21 +67,6 @@ export interface SpeechEngineHostControl {
   /** Stops timers and sources; the handlers stay installed but start no recording any more. */
   dispose(): void;
 }
-
-export const DEFAULT_SCRIPT: Readonly<SpeechEngineScript> = Object.freeze({
-  text: "I like reading books with my friends.",
-  startDelayMs: 300,
-  volumeIntervalMs: 100,
-  volumes: [2, 6, 11, 17, 22, 14, 8, 19, 25, 12, 4, 9],
-  scoreDelayMs: 800,
-  waveTimeMs: null,
-  audioUrl: "/media/speech/read_aloud.wav",
-  outcome: Object.freeze({ kind: "result" }) as SpeechEngineOutcome,
-  resultOverrides: Object.freeze({}) as { [key: string]: JsonValue },
-});
-
-const APP_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const SECRET_KEY = /^[0-9a-f]{16}$/;
 
 export function installSpeechEngineHost(
   host: HostEndpoint,
@@ -432,141 +365,4 @@ class SpeechEngineHost implements SpeechEngineHostControl {
   private _changed(): void {
     for (const listener of [...this._listeners]) listener();
   }
-}
-
-function isMap(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Why the SDK would refuse this configuration, or null when it accepts it. */
-export function configProblem(config: JsonValue): string | null {
-  if (!isMap(config) || !isMap(config["whichSDK"]) || !isMap(config["whichSDK"]["all"])) {
-    return "配置缺少 whichSDK.all";
-  }
-  const keySecret = config["keySecret"];
-  const zhiyan = isMap(keySecret) ? keySecret["zhiyan"] : undefined;
-  if (!isMap(zhiyan)) return "配置缺少 keySecret.zhiyan";
-  const appKey = zhiyan["appKey"];
-  const secretKey = zhiyan["secretKey"];
-  if (typeof appKey !== "string" || !APP_KEY.test(appKey)) return "appKey 格式不正确";
-  if (typeof secretKey !== "string" || !SECRET_KEY.test(secretKey)) return "secretKey 格式不正确";
-  return null;
-}
-
-function isTextList(value: JsonValue | undefined): value is string[] {
-  return Array.isArray(value) && value.every((v) => typeof v === "string");
-}
-
-/** The request of "recordAndEvaluate", or the reason it is refused. */
-export function readRequest(args: JsonValue): EvaluateRequest | string {
-  if (!isMap(args) || typeof args["record_bean"] !== "string") return "缺少 record_bean 文本";
-  let bean: JsonValue;
-  try {
-    bean = JSON.parse(args["record_bean"]) as JsonValue;
-  } catch {
-    return "record_bean 不是 JSON";
-  }
-  if (!isMap(bean)) return "record_bean 不是对象";
-  const { path, score, recordType, save, text, isMutiAnswer, keywords, unKeywords } = bean;
-  if (typeof path !== "string" || path.length === 0) return "record_bean.path 为空";
-  if (typeof score !== "number" || !Number.isInteger(score)) return "record_bean.score 不是整数";
-  if (typeof recordType !== "string") return "record_bean.recordType 不是文本";
-  if (typeof save !== "boolean" || typeof isMutiAnswer !== "boolean")
-    return "record_bean 的标志不是布尔值";
-  if (!isTextList(text) || !isTextList(keywords) || !isTextList(unKeywords))
-    return "record_bean 的列表不是文本列表";
-  return { path, score, recordType, save, text, isMutiAnswer, keywords, unKeywords };
-}
-
-/** A source that plays the script: its levels in turn, its recording at the end. */
-function scriptedSource(script: SpeechEngineScript, audioUrl: string): RecordingSource {
-  let index = 0;
-  return {
-    start: () => Promise.resolve(),
-    level: () => {
-      const volumes = script.volumes.length > 0 ? script.volumes : [0];
-      const value = volumes[index % volumes.length] ?? 0;
-      index += 1;
-      return value;
-    },
-    stop: () => Promise.resolve({ audioUrl, durationMs: 0 }),
-    cancel: () => {},
-  };
-}
-
-function resolveAddress(address: string, origin: string | null): string {
-  if (origin === null || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
-  return new URL(address, origin).href;
-}
-
-// A stable score per word, so the same text always scores the same.
-function wordScore(word: string, salt: number): number {
-  let hash = salt;
-  for (const ch of word.toLowerCase()) hash = (hash * 31 + ch.charCodeAt(0)) % 10007;
-  return 52 + (hash % 47);
-}
-
-export interface EvaluationInput {
-  text: string;
-  audioUrl: string;
-  waveTime: number;
-  id: string;
-  /** "90002" (no speech) or "90006" (not English), or null. */
-  notice: "90002" | "90006" | null;
-}
-
-/** A full score sheet as the engine writes it, for the recognised `text`. */
-export function buildEvaluationResult(input: EvaluationInput): { [key: string]: JsonValue } {
-  const noSpeech = input.notice === "90002";
-  const spoken = noSpeech ? [] : input.text.split(/\s+/).filter((w) => w.length > 0);
-  const span = spoken.length > 0 ? Math.floor(input.waveTime / spoken.length) : 0;
-  const words = spoken.map((raw, i) => {
-    const text = raw.replace(/^[^\p{L}\p{N}']+|[^\p{L}\p{N}']+$/gu, "") || raw;
-    const score = input.notice === "90006" ? -1 : wordScore(text, 7);
-    return {
-      fragment: { end: (i + 1) * span, start: i * span },
-      score,
-      stress: 0,
-      stressRef: 0,
-      text,
-      tone: 0,
-      toneRef: 0,
-      symbols: [...text.toLowerCase()]
-        .filter((c) => /\p{L}/u.test(c))
-        .slice(0, 4)
-        .map((c) => ({
-          score,
-          originalStr: c,
-          text: c,
-        })),
-    };
-  });
-  const scored = words.filter((w) => w.score >= 0);
-  const pronunciation =
-    scored.length > 0 ? Math.round(scored.reduce((sum, w) => sum + w.score, 0) / scored.length) : 0;
-  const fluency = scored.length > 0 ? Math.min(100, 55 + (wordScore(input.text, 13) % 40)) : 0;
-  const integrity = scored.length > 0 ? 100 : 0;
-  const score = Math.round((pronunciation * 0.6 + fluency * 0.3 + integrity * 0.1) * 10) / 10;
-  const refText = noSpeech ? "***" : input.text;
-  return {
-    _from: "zhiyan",
-    audioUrl: input.audioUrl,
-    begin: 0,
-    end: input.waveTime,
-    errChars: [],
-    fluency,
-    id: input.id,
-    integrity,
-    offlineSpeech: false,
-    pronunciation,
-    refText: [refText],
-    score,
-    sentences: noSpeech ? [] : [{ fluency, score: Math.round(score), text: refText, words }],
-    stress: 0,
-    tone: 0,
-    words,
-    symbols: [],
-    tipId: input.notice ?? "",
-    waveTime: input.waveTime,
-  };
 }

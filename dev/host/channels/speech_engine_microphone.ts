@@ -1,7 +1,7 @@
 // The simulator's microphone: the browser records with MediaRecorder while an AnalyserNode gives
 // the level of the live signal, and the recording is uploaded to the stand-in server. Browser
 // globals are touched only when a recording starts, so Node can import this file.
-import type { CapturedRecording, RecordingSource } from "./speech_engine_host";
+import type { CapturedRecording, RecordingSource } from "./speech_engine_script";
 
 const UPLOAD_TIMEOUT_MS = 10_000;
 

@@ -1,6 +1,7 @@
 // The first screen of the focus timer: the chosen focus length, the way to the ruler and to the
 // countdown, and the way back to the host.
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { unlockAudio } from "../../platform/audio_player";
 import { appNavigator, PageRoute } from "../../platform/navigator";
 import { debugLog, DebugLevel } from "../../base/log/debug_log";
 import { focusLengthText } from "../model/time_text";
@@ -69,6 +70,8 @@ export function HomePage() {
 
   const startTimer = async () => {
     if (opening.current) return;
+    // Inside the tap: the focus-end and rest-end sounds come long after it.
+    unlockAudio();
     opening.current = true;
     const pages = await loadPagesLogged();
     opening.current = false;
