@@ -14,7 +14,10 @@ import "../timer.css";
 
 const loadPages = () => import("./timer_pages");
 
-/** Fetches the screens the home opens; a failure is only logged (the next tap tries again). */
+/**
+ * Fetches the screens the home opens, on the first tap that needs them: they are no part of the
+ * timer's initial code. A failure is only logged (the next tap tries again).
+ */
 function loadPagesLogged() {
   return loadPages().catch((error: unknown) => {
     debugLog(`timer screens failed to load: ${String(error)}`, DebugLevel.error);
@@ -29,10 +32,6 @@ export function HomePage() {
 
   // Set while a screen is being opened, so a quick second tap opens nothing more.
   const opening = useRef(false);
-
-  useEffect(() => {
-    void loadPagesLogged();
-  }, []);
 
   useEffect(() => {
     setHomeVisible(true);

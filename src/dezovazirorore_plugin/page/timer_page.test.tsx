@@ -6,6 +6,7 @@ import {
   fastFrames,
   hidePage,
   MIN,
+  openTimerHome,
   showPage,
   shownTime,
   sleepFor,
@@ -314,6 +315,46 @@ describe("closing", () => {
     expect(onHome()).toBe(true);
     // The home's slow frame clock has nothing left to draw.
     expectNoTimersLeft();
+  });
+});
+
+describe("sounds", () => {
+  // WebViews that want a gesture for media would refuse a sound that starts minutes after the
+  // last tap; the player is unlocked during the tap that starts the focus.
+  it("unlocks players during the 开始计时 tap and plays the focus end on one of them", async () => {
+    const played: { audio: HTMLMediaElement; src: string }[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      played.push({ audio: this, src: this.src });
+      return Promise.resolve();
+    });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await openTimerHome();
+    fireEvent.click(screen.getByRole("button", { name: "开始计时" }));
+    const unlocked = played.map((p) => p.audio);
+    expect(unlocked.length).toBeGreaterThanOrEqual(2);
+    expect(played.every((p) => p.src.startsWith("data:audio/"))).toBe(true);
+    await advance(400);
+    await advance(20 * MIN);
+    const focusEnd = played.find((p) => p.src.includes("focus_end"));
+    expect(focusEnd && unlocked.includes(focusEnd.audio)).toBe(true);
+    await tap("休息结束", 400);
+  });
+
+  it("a refused sound neither throws nor stops the countdown", async () => {
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockRejectedValue(
+      new DOMException("refused", "NotAllowedError"),
+    );
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await startFocus(5);
+    await advance(5 * MIN);
+    expect(dialog("休息中")).not.toBeNull();
+    expect(shownTime()).toBe("05:00");
+    await advance(MIN);
+    expect(shownTime()).toBe("04:00");
+    await advance(4 * MIN + 400);
+    expect(onHome()).toBe(true);
   });
 });
 
