@@ -1,10 +1,20 @@
-import { describe, expect, it } from "vitest";
-import { EnvirConfig, MarketChannel, MarketChannelExt } from "./environment_config";
+import { describe, expect, it, vi } from "vitest";
+import { MarketChannelExt } from "./environment_config";
 
 describe("market channel settings", () => {
-  it("the build's channel (empty or unknown names included) is tolva, resolved once", () => {
-    expect(EnvirConfig.getMarketChannel()).toBe(MarketChannel.tolva);
-    expect(EnvirConfig.getMarketChannel()).toBe(EnvirConfig.getMarketChannel());
+  it("the build's channel (empty or unknown names included) is tolva, resolved once", async () => {
+    // A fresh copy of the module, whose cache is still empty.
+    vi.resetModules();
+    const { EnumUtils } = await import("./utils/enum_utils");
+    const resolve = vi.spyOn(EnumUtils, "enumFromString");
+    const fresh = await import("./environment_config");
+    const channels = [1, 2, 3].map(() => fresh.EnvirConfig.getMarketChannel());
+    expect(channels).toEqual([
+      fresh.MarketChannel.tolva,
+      fresh.MarketChannel.tolva,
+      fresh.MarketChannel.tolva,
+    ]);
+    expect(resolve).toHaveBeenCalledTimes(1);
   });
 
   it("tolva has its header values, the configured address and a well-formed key pair", () => {
