@@ -1,5 +1,6 @@
 import { DebugLevel, debugLog } from "../../base/log/debug_log";
 import type { JsonValue } from "../../platform/bridge";
+import { toDisposable, type IDisposable } from "../../platform/lifecycle";
 import { MethodChannel, type MethodCall } from "../../platform/method_channel";
 import type { EvaluateEntity } from "../model/evaluate_entity";
 import { EvaluateResult } from "../model/evaluate_result";
@@ -43,10 +44,19 @@ function errorMessage(error: unknown): string {
 /** The module's side of the host's speech-evaluation engine on the "speech_engine" channel. */
 export class SpeechEngine {
   /**
-   * The callbacks of the latest recording request. Every request replaces it and nothing clears
-   * it: stop and cancel carry no recording id, so late events reach the latest caller.
+   * The callbacks of the latest registration. Stop and cancel carry no recording id, so late
+   * events reach the latest registration; disposing a registration clears the slot if it still
+   * holds it, so an owner that went away hears nothing more.
    */
   static currentCallBack: RecordScoreCallBack | null = null;
+
+  /** Makes `callback` the receiver of the engine's events (the latest registration wins). */
+  static registerCallBack(callback: RecordScoreCallBack): IDisposable {
+    SpeechEngine.currentCallBack = callback;
+    return toDisposable(() => {
+      if (SpeechEngine.currentCallBack === callback) SpeechEngine.currentCallBack = null;
+    });
+  }
 
   private constructor() {}
 

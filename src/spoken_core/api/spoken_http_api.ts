@@ -52,19 +52,21 @@ function localTime(now: Date): string {
 /**
  * The one way the tutor talks to its server: one request per operation, never retried. A failed
  * request still completes, with an envelope whose `code` is not 0 and whose `msg` says why; only
- * an answer that cannot be read as its record rejects (with `UnreadableAnswerError`).
+ * an answer that cannot be read as its record rejects (with `UnreadableAnswerError`). The
+ * operations of a conversation take its owner's abort signal, so closing the chat cancels them.
  *
  * The paths are the server's own, double slash after "/openapi" included.
  */
 export class SpokenHttpApi {
-  static async requestChatInfo(id: number): Promise<ChatResult> {
-    return ChatResult.fromJson(await Http.instance.get("/openapi//chat/get", { id }));
+  static async requestChatInfo(id: number, signal?: AbortSignal): Promise<ChatResult> {
+    return ChatResult.fromJson(await Http.instance.get("/openapi//chat/get", { id }, { signal }));
   }
 
   static async requestChatList(
     chatId: number,
     lastId: number,
     ascending: boolean,
+    signal?: AbortSignal,
   ): Promise<ChatListResult> {
     const query = {
       chat_id: chatId,
@@ -72,13 +74,19 @@ export class SpokenHttpApi {
       order_sort: ascending ? "asc" : "desc",
       page_size: pageSize,
     };
-    return ChatListResult.fromJson(await Http.instance.get("/openapi//chatRecord/list", query));
+    const answer = await Http.instance.get("/openapi//chatRecord/list", query, { signal });
+    return ChatListResult.fromJson(answer);
   }
 
   /** `contentId` is the unit or topic id, 0 for free talk. */
-  static async createChat(contentId: number, contentType: ChatFromType): Promise<CreateChatResult> {
+  static async createChat(
+    contentId: number,
+    contentType: ChatFromType,
+    signal?: AbortSignal,
+  ): Promise<CreateChatResult> {
     const body = { content_id: contentId, content_type: contentType.number };
-    return CreateChatResult.fromJson(await Http.instance.post("/openapi/chat/start", body));
+    const answer = await Http.instance.post("/openapi/chat/start", body, { signal });
+    return CreateChatResult.fromJson(answer);
   }
 
   /**
@@ -92,6 +100,7 @@ export class SpokenHttpApi {
     analysis: EvaluateResult,
     audioDuration: number,
     recordId?: number | null,
+    signal?: AbortSignal,
   ): Promise<ChatInfoResult> {
     const body: Record<string, unknown> = {
       chat_id: chatId,
@@ -103,23 +112,33 @@ export class SpokenHttpApi {
     if (recordId != null && recordId > 0) body.record_id = recordId;
     const answer = await Http.instance.post("/openapi//chatRecord/create", body, {
       contentType: "application/json; charset=utf-8",
+      signal,
     });
     return ChatInfoResult.fromJson(answer);
   }
 
   /** `recordId` 0 asks for the coach's opening message. */
-  static async getReply(chatId: number, recordId: number): Promise<ChatAbilityResult> {
+  static async getReply(
+    chatId: number,
+    recordId: number,
+    signal?: AbortSignal,
+  ): Promise<ChatAbilityResult> {
     const body = { chat_id: chatId, record_id: recordId };
-    return ChatAbilityResult.fromJson(
-      await Http.instance.post("/openapi//chatRecord/getReply", body),
-    );
+    const answer = await Http.instance.post("/openapi//chatRecord/getReply", body, { signal });
+    return ChatAbilityResult.fromJson(answer);
   }
 
   /** Asks the server to produce one content field of a message ("hints", "hints.0.audio_url", …). */
-  static async requestThirdAbility(field: string, recordId: number): Promise<ChatAbilityResult> {
+  static async requestThirdAbility(
+    field: string,
+    recordId: number,
+    signal?: AbortSignal,
+  ): Promise<ChatAbilityResult> {
     debugLog(`------time---开始计时field = ${field}, time= ${localTime(new Date())}`);
     const query = { field, record_id: recordId };
-    const answer = await Http.instance.get("/openapi//chatRecord/getContentField", query);
+    const answer = await Http.instance.get("/openapi//chatRecord/getContentField", query, {
+      signal,
+    });
     return ChatAbilityResult.fromJson(answer);
   }
 

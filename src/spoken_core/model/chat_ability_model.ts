@@ -1,7 +1,6 @@
 import {
   effectiveList,
   effectiveMap,
-  maybeList,
   maybeString,
   optInt,
   optString,

@@ -7,6 +7,7 @@ import { SpeechEngine, type RecordScoreCallBack } from "../../speech_engine/plug
 import { flushPromises } from "../../test_utils/fake_clock";
 import { createTestHost, type TestHost } from "../../test_utils/test_host";
 import { SpokenRecord } from "../model/spoken_record";
+import { resetSpokenToolPath } from "./spoken_tool_path";
 import { recordAudioFileName, SpokenToolSpeech } from "./spoken_tool_speech";
 
 const NOW = 1700000000123;
@@ -34,6 +35,15 @@ function newRecord(recordId = ""): SpokenRecord {
     localAudioUrl: "",
     recordResult: EvaluateResult.empty(),
   });
+}
+
+const tools: SpokenToolSpeech[] = [];
+
+/** A tool that goes away with the test, as it goes with its chat. */
+function newTool(): SpokenToolSpeech {
+  const tool = new SpokenToolSpeech();
+  tools.push(tool);
+  return tool;
 }
 
 type Heard = [string, ...unknown[]];
@@ -84,6 +94,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  for (const tool of tools.splice(0)) tool.dispose();
+  resetSpokenToolPath();
   DebugLog.setDebugLog();
 });
 
@@ -99,7 +111,7 @@ describe("audio file name", () => {
 
 describe("SpokenToolSpeech", () => {
   it("asks the engine for a free-speech evaluation into the audio folder", async () => {
-    const tool = new SpokenToolSpeech();
+    const tool = newTool();
     await tool.startRecordAndEvaluate(newRecord(), recorder().callback);
 
     const call = host.calls.find((c) => c.method === "recordAndEvaluate");
@@ -117,7 +129,7 @@ describe("SpokenToolSpeech", () => {
   });
 
   it("two starts in the same millisecond with the same id get the same file", async () => {
-    const tool = new SpokenToolSpeech();
+    const tool = newTool();
     await tool.startRecordAndEvaluate(newRecord("7"), recorder().callback);
     await tool.startRecordAndEvaluate(newRecord("7"), recorder().callback);
     const [first, second] = beanPaths(host);
@@ -131,7 +143,7 @@ describe("SpokenToolSpeech", () => {
     const { heard, callback } = recorder(() =>
       seen.push({ localAudioUrl: record.localAudioUrl, result: record.recordResult }),
     );
-    await new SpokenToolSpeech().startRecordAndEvaluate(record, callback);
+    await newTool().startRecordAndEvaluate(record, callback);
 
     await host.send("speech_engine", "scoreFinish", { result: JSON.stringify(SHEET) });
     const result = heard[0]?.[1];
@@ -153,7 +165,7 @@ describe("SpokenToolSpeech", () => {
   ])("passes %s %j on unchanged and leaves the record alone", async (method, args, expected) => {
     const record = newRecord();
     const { heard, callback } = recorder();
-    await new SpokenToolSpeech().startRecordAndEvaluate(record, callback);
+    await newTool().startRecordAndEvaluate(record, callback);
     await host.send("speech_engine", method, args);
     expect(heard).toEqual([expected]);
     expect(record.localAudioUrl).toBe("");
@@ -162,23 +174,52 @@ describe("SpokenToolSpeech", () => {
   it("an unreadable result reaches nobody and leaves the record alone", async () => {
     const record = newRecord();
     const { heard, callback } = recorder();
-    await new SpokenToolSpeech().startRecordAndEvaluate(record, callback);
+    await newTool().startRecordAndEvaluate(record, callback);
     await host.send("speech_engine", "scoreFinish", { result: "{broken" });
     expect(heard).toEqual([]);
     expect(record.localAudioUrl).toBe("");
   });
 
-  it("a data folder not known yet fails the start instead of throwing at the caller", async () => {
+  it("a data folder whose first look-up failed is looked up again at the next start", async () => {
     vi.spyOn(FileUtil.shared, "rootPath", "get").mockImplementation(() => {
       throw new Error("FileUtil.rootPath is not known yet");
     });
-    const start = new SpokenToolSpeech().startRecordAndEvaluate(newRecord(), recorder().callback);
-    await expect(start).rejects.toThrow("not known yet");
+    host.answer("platform", "getApplicationSupportDirectory", { error: { code: "io" } });
+    const tool = newTool();
+    await expect(tool.startRecordAndEvaluate(newRecord(), recorder().callback)).rejects.toThrow();
     expect(beanPaths(host)).toEqual([]);
+
+    host.answer("platform", "getApplicationSupportDirectory", () => "/data/later");
+    await tool.startRecordAndEvaluate(newRecord(), recorder().callback);
+    expect(beanPaths(host)).toEqual([
+      "/data/later/useAnswers/spoken/audioCache/__1700000000123.wav",
+    ]);
+  });
+
+  it("a disposed tool's recording reaches nobody", async () => {
+    const { heard, callback } = recorder();
+    const tool = newTool();
+    await tool.startRecordAndEvaluate(newRecord(), callback);
+    tool.dispose();
+    await host.send("speech_engine", "recordStart", {});
+    expect(heard).toEqual([]);
+    expect(SpeechEngine.currentCallBack).toBeNull();
+  });
+
+  it("the latest start wins the engine's events", async () => {
+    const first = recorder();
+    const second = recorder();
+    const tool = newTool();
+    await tool.startRecordAndEvaluate(newRecord(), first.callback);
+    await newTool().startRecordAndEvaluate(newRecord(), second.callback);
+    tool.dispose();
+    await host.send("speech_engine", "recordStart", {});
+    expect(first.heard).toEqual([]);
+    expect(second.heard).toEqual([["onRecordStart"]]);
   });
 
   it("stop and cancel go to the engine; a refused start fails the caller", async () => {
-    const tool = new SpokenToolSpeech();
+    const tool = newTool();
     await tool.endRecordAndEvaluate();
     await tool.cancelRecordAndEvaluate();
     expect(host.calls.map((c) => c.method).slice(-2)).toEqual([
@@ -204,7 +245,7 @@ describe("startBefore", () => {
     const onRefused = vi.fn();
     const onDialogShown = vi.fn();
 
-    new SpokenToolSpeech().startBefore(onGranted, onRefused, onDialogShown);
+    newTool().startBefore(onGranted, onRefused, onDialogShown);
     await flushPromises();
 
     expect(onGranted).toHaveBeenCalledTimes(1);
@@ -220,7 +261,7 @@ describe("startBefore", () => {
     host.answer("platform", "requestPermission", () => "denied");
     const heard: string[] = [];
 
-    new SpokenToolSpeech().startBefore(
+    newTool().startBefore(
       () => heard.push("onGranted"),
       (flag) => heard.push(`onRefused(${flag})`),
       (flag) => heard.push(`onDialogShown(${flag})`),

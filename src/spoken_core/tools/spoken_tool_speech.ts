@@ -1,8 +1,9 @@
 import { runRecordPermissionFlow } from "../../base/dialog/permission_dialog";
 import { DebugLevel, debugLog } from "../../base/log/debug_log";
+import { Disposable, MutableDisposable, type IDisposable } from "../../platform/lifecycle";
 import type { EvaluateResult } from "../../speech_engine/model/evaluate_result";
 import { SpeechEngineWrapper } from "../../speech_engine/model/speech_engine_wrapper";
-import type { RecordScoreCallBack } from "../../speech_engine/plugin/speech_engine";
+import { SpeechEngine, type RecordScoreCallBack } from "../../speech_engine/plugin/speech_engine";
 import { RecordEvaluateType, type SpokenRecord } from "../model/spoken_record";
 import { SpokenToolPath } from "./spoken_tool_path";
 
@@ -14,9 +15,13 @@ export function recordAudioFileName(recordId: string, timeMs: number): string {
   return `_${recordId}_${Math.trunc(timeMs)}.wav`;
 }
 
-/** Records and scores the pupil's spoken answer through the host's engine. */
-export class SpokenToolSpeech {
+/**
+ * Records and scores the pupil's spoken answer through the host's engine. Its owner disposes it
+ * with itself: the engine's events of its recording then reach nobody.
+ */
+export class SpokenToolSpeech extends Disposable {
   private readonly _speechEngine = SpeechEngineWrapper._getInstance();
+  private readonly _engineRegistration = this._register(new MutableDisposable<IDisposable>());
 
   /**
    * Runs the microphone permission flow. `onGranted` when the microphone may be used;
@@ -33,11 +38,12 @@ export class SpokenToolSpeech {
 
   /**
    * Completes when the host has accepted the start; its refusal arrives as a failure, and so does
-   * a data folder that is not known yet. The engine's callback is in place before this returns.
+   * a data folder that cannot be looked up. The engine's callback is registered before the
+   * request goes out, and stays until the next start or until this tool is disposed.
    */
   async startRecordAndEvaluate(record: SpokenRecord, callback: RecordScoreCallBack): Promise<void> {
     const fileName = recordAudioFileName(record.recordId, Date.now());
-    const path = SpokenToolPath.fetchTopicFileAbsolutePath(fileName);
+    const path = await SpokenToolPath.resolveTopicFileAbsolutePath(fileName);
     debugLog(
       `---开始评分---当前  recordType：${RecordEvaluateType.freedom.name} \n `,
       DebugLevel.error,
@@ -53,6 +59,8 @@ export class SpokenToolSpeech {
       onScoreError: (code, message) => callback.onScoreError(code, message),
       onRecordVolume: (volume) => callback.onRecordVolume(volume),
     };
+    if (this.isDisposed) return;
+    this._engineRegistration.value = SpeechEngine.registerCallBack(forwarding);
     return this._speechEngine.recordAndEvaluateAudio(path, [], [], [], forwarding);
   }
 
