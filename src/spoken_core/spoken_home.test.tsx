@@ -29,7 +29,7 @@ afterEach(cleanup);
 function showHome() {
   render(
     <NavigatorHost
-      routes={{ spoken: () => <SpokenHome /> }}
+      routes={{ spoken: () => <SpokenHome onBack={() => actionBlock("onBack")} /> }}
       initialRoute="spoken"
       observers={[LifeCycle.routeObserver]}
     />,
@@ -73,10 +73,10 @@ describe("SpokenHome faces", () => {
     expect(screen.queryByRole("button", { name: "返回" }) !== null).toBe(shown);
   });
 
-  it("voiceList shows the coach selection and main the home", () => {
+  it("voiceList shows the coach selection and main the home", async () => {
     showHome();
     face(SpokenListState.voiceList);
-    expect(screen.getByRole("region", { name: "选择教练" })).toBeTruthy();
+    expect(await screen.findByRole("region", { name: "选教练" })).toBeTruthy();
     face(SpokenListState.main);
     expect(screen.getByRole("region", { name: "AI口语家教" })).toBeTruthy();
   });

@@ -23,7 +23,7 @@ class SpokenMainImpl {
   }
 
   initRoutes(): void {
-    SpokenApi.instance.addRoutes(SpokenRoute.pages);
+    SpokenApi.instance.addRoutes(SpokenRoute.pages(() => this.actionBlock("onBack")));
   }
 
   /** Called when the host has delivered token and address: the home may now ask the server. */

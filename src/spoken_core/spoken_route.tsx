@@ -22,9 +22,10 @@ export function buildChatPage(args: unknown): ReactNode {
 }
 
 export const SpokenRoute = {
-  /** In this order: the home, then the chat page. */
-  pages: Object.freeze<RoutePage[]>([
-    { name: "/spoken/main", page: () => <SpokenHome /> },
-    { name: "/spoken/chat_page", page: buildChatPage },
-  ]),
+  /** In this order: the home, then the chat page. `onBack` is the home's way back to the host. */
+  pages: (onBack: () => void): readonly RoutePage[] =>
+    Object.freeze<RoutePage[]>([
+      { name: "/spoken/main", page: () => <SpokenHome onBack={onBack} /> },
+      { name: "/spoken/chat_page", page: buildChatPage },
+    ]),
 };

@@ -100,6 +100,26 @@ const table: Readonly<Record<string, string>> = Object.freeze({
     "../../../assets/tolva/spoken/voice_selected.svg",
     import.meta.url,
   ).href,
+  "packages/tolva/lib/image/spoken/default_avatar.png": new URL(
+    "../../../assets/tolva/spoken/default_avatar.svg",
+    import.meta.url,
+  ).href,
+  "packages/tolva/lib/image/spoken/select_book_empty.png": new URL(
+    "../../../assets/tolva/spoken/select_book_empty.svg",
+    import.meta.url,
+  ).href,
+  "packages/tolva/lib/image/spoken/select_book_error.png": new URL(
+    "../../../assets/tolva/spoken/select_book_error.svg",
+    import.meta.url,
+  ).href,
+  "packages/tolva/lib/image/spoken/select_book_loading.png": new URL(
+    "../../../assets/tolva/spoken/select_book_loading.svg",
+    import.meta.url,
+  ).href,
+  "packages/tolva/lib/image/spoken/book_selected.png": new URL(
+    "../../../assets/tolva/spoken/book_selected.svg",
+    import.meta.url,
+  ).href,
   "packages/dezovazirorore_plugin/lib/assets/images/icon_clock_bg.png": new URL(
     "../../../assets/dezovazirorore_plugin/images/icon_clock_bg.svg",
     import.meta.url,

@@ -1,0 +1,150 @@
+import { Controller } from "../../../platform/get";
+import { QuestionModule } from "../../../base/base/base_module_type";
+import { DebugLevel, debugLog } from "../../../base/log/debug_log";
+import { ProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
+import { toast } from "../../../base/widget/toast";
+import { SpokenHttpApi } from "../../api/spoken_http_api";
+import type { Book, Grade, SectionGrade } from "../../model/select_book_model";
+import type { UnitItem } from "../../model/spoken_unit_list_model";
+import {
+  SelectBookBottomSheet,
+  type OnBookChosen,
+} from "../../widget/select_book/select_book_bottom_sheet";
+import type { LoadFooter } from "../../widget/common/refresh_list";
+
+/**
+ * The unit catalogue's data: the units of one textbook, page by page, and the textbook choice.
+ * Every load that leaves units in the list stores the first unit's book as the pupil's textbook.
+ */
+export class UnitConversationListController extends Controller {
+  /** The module kind, written to the debug log only. */
+  readonly type = QuestionModule.practiceSpoken;
+  /** The textbook listed; −1 until a load or a choice sets it. */
+  spokenBookId = -1;
+  /** The caption of a textbook chosen here. */
+  spokenBookName = "";
+  private _spokenOralList: UnitItem[] = [];
+  page = 1;
+  readonly pageSize = 20;
+  /** Loads the next page; offered only while set. */
+  loadMore: (() => Promise<void>) | null = null;
+  /** What the list's end shows after the last load. */
+  footer: LoadFooter = "none";
+  sectionGradeList: readonly SectionGrade[] = [];
+  selectedBook: Book | undefined = undefined;
+  selectedGrade: Grade | undefined = undefined;
+  selectedSection: SectionGrade | undefined = undefined;
+  showToast: (text: string | undefined) => void = toast;
+
+  get spokenOralList(): readonly UnitItem[] {
+    return this._spokenOralList;
+  }
+
+  /**
+   * Page 1 (`refresh`) or the next page of `bookId`'s units. Completes once the answer is
+   * handled, whatever it was, so no indicator keeps turning.
+   */
+  async requestData(bookId: number, refresh: boolean): Promise<void> {
+    this.page = refresh ? 1 : this.page + 1;
+    try {
+      const answer = await SpokenHttpApi.getSpokenList({
+        book_id: bookId,
+        page: this.page,
+        page_size: this.pageSize,
+      });
+      if (this.isDisposed) return;
+      const units = answer.data ?? [];
+      if (!answer.isSuccess) {
+        this._spokenOralList = [];
+        this.loadMore = null;
+        this.footer = "none";
+        this.showToast(answer.msg);
+      } else if (refresh) {
+        this._spokenOralList = [...units];
+        this._takeBookOf(units);
+        this._offerMore(bookId, units.length >= this.pageSize);
+      } else if (units.length > 0) {
+        this._spokenOralList = [...this._spokenOralList, ...units];
+        this._takeBookOf(units);
+        this._offerMore(bookId, units.length >= this.pageSize);
+      } else {
+        this._offerMore(bookId, false);
+        this.showToast("没有更多数据");
+      }
+      debugLog(`刷新list为${String(this.type)}`, DebugLevel.trace);
+      const first = this._spokenOralList[0];
+      if (first) {
+        SpokenHttpApi.setBook({ key: "stu_chat_book", value: first.bookId }).catch(
+          (error: unknown) =>
+            debugLog(`saving the textbook failed: ${String(error)}`, DebugLevel.error),
+        );
+      }
+      this.update();
+    } catch (error) {
+      if (this.isDisposed) return;
+      this.showToast("加载失败");
+      if (!refresh) this.footer = "failed";
+      this.update();
+      debugLog(`unit catalogue request failed: ${String(error)}`, DebugLevel.error);
+    }
+  }
+
+  /** The textbook whose units are listed now: the chosen one, else the page's. */
+  currentBook(pageBookId: number): number {
+    return this.spokenBookId === -1 ? pageBookId : this.spokenBookId;
+  }
+
+  /** Opens the textbook sheet; a book picked there becomes the listed textbook. */
+  changeTeachMaterial(): Promise<void> {
+    return this.showSelectBookBottomSheet((book, grade, stage) => {
+      this.spokenBookId = book.id;
+      this.spokenBookName = `${book.categoryName ?? ""}${book.name}`;
+      this.selectedBook = book;
+      this.selectedGrade = grade;
+      this.selectedSection = stage;
+      this.update();
+      void this.requestData(book.id, true);
+    });
+  }
+
+  /** The sheet from the cached stages, or after fetching them (behind the loading overlay). */
+  async showSelectBookBottomSheet(onChosen: OnBookChosen): Promise<void> {
+    const inputs = (fresh: boolean) => ({
+      fresh,
+      spokenBookId: this.spokenBookId,
+      stages: this.sectionGradeList,
+      selectedBook: this.selectedBook,
+      currentGrade: this.selectedGrade,
+      currentStage: this.selectedSection,
+      onChosen,
+    });
+    if (this.sectionGradeList.length > 0) return SelectBookBottomSheet.show(inputs(false));
+    const overlay = ProgressBarDialog.instance;
+    overlay.showProgressBarDialog({ text: "加载中" });
+    let fresh = false;
+    try {
+      const answer = await SpokenHttpApi.getSectionGradeList(-1);
+      if (answer.isSuccess && answer.data?.length) {
+        this.sectionGradeList = answer.data;
+        fresh = true;
+      } else {
+        this.showToast(answer.msg);
+      }
+    } catch (error) {
+      debugLog(`stage list request failed: ${String(error)}`, DebugLevel.error);
+    } finally {
+      void overlay.dismissProgressBarDialog();
+    }
+    if (fresh && !this.isDisposed) await SelectBookBottomSheet.show(inputs(true));
+  }
+
+  private _takeBookOf(units: readonly UnitItem[]): void {
+    const first = units[0];
+    if (first) this.spokenBookId = first.bookId;
+  }
+
+  private _offerMore(bookId: number, more: boolean): void {
+    this.loadMore = more ? () => this.requestData(bookId, false) : null;
+    this.footer = more ? "more" : this._spokenOralList.length > 0 ? "noMore" : "none";
+  }
+}

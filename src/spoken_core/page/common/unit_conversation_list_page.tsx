@@ -1,0 +1,105 @@
+import { useEffect } from "react";
+import { Get, useUpdates } from "../../../platform/get";
+import { useRoute, useRouteOwned } from "../../../platform/navigator";
+import { BaseSpokenToolApi } from "../../../base/api/base_spoken_tool_api";
+import { LifeCycle } from "../../../base/api/life_cycle";
+import { DefaultAppBar } from "../../../base/widget/default_app_bar";
+import { ChatFromType } from "../../model/chat_model";
+import type { UnitItem } from "../../model/spoken_unit_list_model";
+import { RefreshList } from "../../widget/common/refresh_list";
+import { useSingleFlight } from "../../widget/common/single_flight";
+import { UnitConversationListCell } from "../../widget/common/unit_conversation_list_cell";
+import { UnitConversationListController } from "./unit_conversation_list_controller";
+import "./conversation_list_page.css";
+
+/** The textbook caption with the change icon; a tap opens the textbook sheet. */
+export function UnitConversationHead({
+  bookName,
+  onChange,
+}: {
+  bookName: string;
+  onChange: () => void;
+}) {
+  return (
+    <div className="unit-head">
+      <button
+        type="button"
+        className="unit-head__book"
+        aria-label={`更换教材：${bookName}`}
+        onClick={onChange}
+      >
+        <span className="unit-head__name">{bookName}</span>
+        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+          <path
+            d="M3 5.5h9.5L10 3M13 10.5H3.5L6 13"
+            fill="none"
+            stroke="#3F74FE"
+            strokeWidth="1.5"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The unit catalogue "单元主题对话": the textbook's units page by page, a header that changes the
+ * textbook, pull to reload, and a reload on coming back from a chat.
+ */
+export function UnitConversationListPage({
+  bookId,
+  bookName,
+}: {
+  bookId: number;
+  bookName: string;
+}) {
+  const controller = useRouteOwned(() => Get.put(new UnitConversationListController()));
+  const route = useRoute();
+  const flight = useSingleFlight();
+  useUpdates(controller, null);
+
+  useEffect(() => {
+    void controller.requestData(bookId, true);
+  }, [controller, bookId]);
+
+  useEffect(() => {
+    const aware = {
+      didPopNext: () => void controller.requestData(controller.currentBook(bookId), true),
+    };
+    LifeCycle.routeObserver.subscribe(aware, route);
+    return () => LifeCycle.routeObserver.unsubscribe(aware);
+  }, [controller, route, bookId]);
+
+  const tapUnit = (item: UnitItem) =>
+    void flight.run(() =>
+      BaseSpokenToolApi.create().goToChat(item.chatId, item.id, ChatFromType.unit.number),
+    );
+
+  return (
+    <section className="conversation-list-page" aria-label="单元主题对话">
+      <DefaultAppBar titleText="单元主题对话" />
+      <UnitConversationHead
+        bookName={controller.spokenBookName || bookName}
+        onChange={() => void flight.run(() => controller.changeTeachMaterial())}
+      />
+      <div className="conversation-list-page__body">
+        <RefreshList
+          label="单元列表"
+          onRefresh={() => controller.requestData(controller.currentBook(bookId), true)}
+          onLoadMore={controller.loadMore}
+          footer={controller.footer}
+        >
+          <div className="unit-grid">
+            {controller.spokenOralList.map((item) => (
+              <div key={item.id} className="unit-grid__cell">
+                <UnitConversationListCell item={item} compact={false} onTap={tapUnit} />
+              </div>
+            ))}
+          </div>
+        </RefreshList>
+      </div>
+    </section>
+  );
+}

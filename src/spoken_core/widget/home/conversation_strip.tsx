@@ -1,0 +1,159 @@
+import {
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from "react";
+import { PANEL_BASE_WIDTH, stripOverscroll, type StripOverscroll } from "./strip_overscroll";
+import "./conversation_strip.css";
+
+const hidden: StripOverscroll = { panelShown: false, extraWidth: 0, opens: false };
+// A mouse drag shorter than this is still a tap on the card under it.
+const TAP_SLOP = 5;
+
+/**
+ * A horizontal strip of cells that scrolls by touch, wheel, keyboard and mouse drag. Dragged past
+ * its last cell it follows the finger and shows the "查看更多" panel, which grows with the drag;
+ * far enough out it runs `onOpenMore` once, and not again until the page it opened is closed.
+ */
+export function ConversationStrip({
+  label,
+  onOpenMore,
+  children,
+}: {
+  label: string;
+  /** Resolves when the opened page is closed again. */
+  onOpenMore: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [overdrag, setOverdrag] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [panel, setPanel] = useState(hidden);
+  const opening = useRef(false);
+  // Where the finger was when the strip reached its end; the overscroll counts from there.
+  const endX = useRef<number | null>(null);
+  const mouse = useRef<{ lastX: number; moved: number } | null>(null);
+  const suppressClick = useRef(false);
+
+  const maxOffset = () => {
+    const el = scroller.current;
+    return el ? Math.max(0, el.scrollWidth - el.clientWidth) : 0;
+  };
+
+  const show = (extra: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    const m = maxOffset();
+    const state = stripOverscroll(el.scrollLeft + extra, m);
+    setOverdrag(extra);
+    setPanel(state);
+    if (state.opens && !opening.current) {
+      opening.current = true;
+      void onOpenMore().finally(() => {
+        opening.current = false;
+      });
+    }
+  };
+
+  const release = () => {
+    endX.current = null;
+    mouse.current = null;
+    setDragging(false);
+    show(0);
+  };
+
+  const onTouchStart = () => {
+    endX.current = null;
+    setDragging(true);
+  };
+
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const el = scroller.current;
+    const touch = event.touches[0];
+    if (!el || !touch) return;
+    if (el.scrollLeft < maxOffset() - 1) {
+      endX.current = null;
+      if (overdrag !== 0) show(0);
+      return;
+    }
+    const from = (endX.current ??= touch.clientX);
+    show(Math.max(0, from - touch.clientX));
+  };
+
+  // Touch scrolls natively; a mouse (or pen) drags the strip by hand.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === "touch" || event.button !== 0) return;
+    mouse.current = { lastX: event.clientX, moved: 0 };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const el = scroller.current;
+    const drag = mouse.current;
+    if (!el || !drag) return;
+    const dx = event.clientX - drag.lastX;
+    drag.lastX = event.clientX;
+    drag.moved += Math.abs(dx);
+    if (drag.moved < TAP_SLOP) return;
+    if (!dragging) {
+      setDragging(true);
+      el.setPointerCapture?.(event.pointerId);
+    }
+    suppressClick.current = true;
+    const m = maxOffset();
+    const position = Math.max(0, el.scrollLeft + overdrag - dx);
+    el.scrollLeft = Math.min(position, m);
+    show(Math.max(0, position - m));
+  };
+
+  const onPointerUp = () => {
+    if (mouse.current) release();
+  };
+
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  return (
+    <div className="conversation-strip">
+      <div
+        ref={scroller}
+        className="conversation-strip__scroller"
+        role="group"
+        aria-label={label}
+        onScroll={() => show(overdrag)}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={release}
+        onTouchCancel={release}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onClickCapture={onClickCapture}
+      >
+        <div
+          className={`conversation-strip__track${dragging ? "" : " is-settling"}`}
+          style={{ transform: overdrag ? `translateX(${-overdrag}px)` : undefined }}
+        >
+          {children}
+        </div>
+      </div>
+      {panel.panelShown ? (
+        <div
+          className="conversation-strip__more"
+          style={{ width: PANEL_BASE_WIDTH + panel.extraWidth }}
+          data-testid="strip-more-panel"
+        >
+          {"查\n看\n更\n多"}
+        </div>
+      ) : null}
+    </div>
+  );
+}
