@@ -91,7 +91,13 @@ export function RestDialog(props: { countdown: Countdown; onEnd: () => void }) {
       aria-modal="true"
       aria-label="休息中"
       className="fq-card"
-      style={{ width: s.w(420), borderRadius: s.r(12), paddingBottom: s.h(24) }}
+      style={{
+        width: s.w(420),
+        borderRadius: s.r(12),
+        paddingBottom: s.h(24),
+        // Many cards scroll inside the card, so the title and "休息结束" always stay on screen.
+        maxHeight: `calc(100% - ${2 * s.h(24)}px)`,
+      }}
     >
       <div style={{ height: s.h(24) }} />
       <div
@@ -107,7 +113,7 @@ export function RestDialog(props: { countdown: Countdown; onEnd: () => void }) {
         倒计时
       </div>
       <div style={{ height: s.h(16) }} />
-      <div role="list" aria-label="课程推荐" style={{ display: "flex", flexDirection: "column" }}>
+      <div role="list" aria-label="课程推荐" className="fq-course-list">
         {courseList.map((card, i) => (
           <div role="listitem" key={i}>
             <CourseCardView card={card} scale={s} />
