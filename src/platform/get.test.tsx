@@ -39,6 +39,7 @@ describe("Get registry", () => {
     const second = new Counter();
     expect(Get.put(second)).toBe(first);
     expect(second.events).toEqual([]);
+    second.dispose();
   });
 
   it("throws when finding an absent controller", () => {
@@ -59,7 +60,7 @@ describe("Get registry", () => {
 
 describe("update tags", () => {
   it("notifies untagged listeners without tags and tag listeners with tags", () => {
-    const c = new Counter();
+    const c = Get.put(new Counter());
     const heard: string[] = [];
     c.subscribe(null, () => heard.push("all"));
     c.subscribe("ChatPage", () => heard.push("ChatPage"));
