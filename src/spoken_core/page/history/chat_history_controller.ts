@@ -4,18 +4,11 @@ import { RefreshController } from "../../../base/widget/refresh/refresh_controll
 import { toast } from "../../../base/widget/toast";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import type { ChatHistoryItem } from "../../model/chat_history_model";
+import { ChatLoadState } from "../../vm/chat/chat_page_types";
 import { groupByDate } from "./chat_history_date";
 import { goToChatHistoryDetail } from "./chat_history_routes";
 
 const loadFailed = "加载失败";
-
-// TEMP until the chat controller's own lands.
-export const ChatLoadState = Object.freeze({
-  loading: "loading",
-  success: "success",
-  failed: "failed",
-} as const);
-export type ChatLoadState = (typeof ChatLoadState)[keyof typeof ChatLoadState];
 
 /**
  * The pupil's past chats, 20 a page, grouped under date headers. Every change is announced

@@ -1,13 +1,140 @@
+import { useEffect } from "react";
+import { useUpdates } from "../../../platform/get";
+import { ModalRoute, appNavigator, useRouteOwned } from "../../../platform/navigator";
 import { DefaultAppBar } from "../../../base/widget/default_app_bar";
+import { NetworkError } from "../../../base/widget/network_error";
 import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
-import styles from "./chat_history_page.module.css";
+import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
+import { ChatAbility } from "../../model/chat_ability";
+import { ChatFrom, type ChatInfoItem } from "../../model/chat_model";
+import { ChatLoadState, ChatMode } from "../../vm/chat/chat_page_types";
+import type { ChatPageHandle } from "../../vm/chat/chat_view_handles";
+import {
+  ChatHistoryDetailController,
+  HISTORY_DETAIL_TAG,
+} from "../../vm/history/chat_history_detail_controller";
+import { ChatCellFromMyself } from "../../widget/chat/chat_cell_from_myself";
+import { ChatCellFromOther } from "../../widget/chat/chat_cell_from_other";
+import { ChatUnitWidget } from "../../widget/history/chat_unit_widget";
+import { ChatEvaluateSuggestPage } from "../chat/chat_evaluate_suggest_page";
+import { goToChatHistory } from "./chat_history_routes";
+import styles from "./chat_history_detail_page.module.css";
 
-/** One past chat, read-only: its figures, then its messages oldest first. */
-export function ChatHistoryDetailPage(_props: { arguments: unknown }) {
+const detailTags = [HISTORY_DETAIL_TAG];
+const doNothing = () => {};
+
+function chatIdOf(args: unknown): number {
+  const id = (args as { chatId?: unknown } | null)?.chatId;
+  return typeof id === "number" && Number.isInteger(id) ? id : 0;
+}
+
+/**
+ * What the controller opens over the detail: the evaluation page of a pupil message, as a sheet
+ * over the page. However it closes (its close icon, the dimmed area, the back action), the
+ * controller's close step runs once.
+ */
+function pageHandle(controller: ChatHistoryDetailController): ChatPageHandle {
+  return {
+    showEvaluateSuggestPage(item, onClose) {
+      let closed = false;
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        appNavigator.removeRoute(route);
+        onClose();
+      };
+      const route = new ModalRoute(
+        () => <ChatEvaluateSuggestPage item={item} controller={controller} onClose={close} />,
+        { kind: "bottomSheet", barrierColor: "transparent" },
+      );
+      void appNavigator.push(route).then(close);
+      return () => {
+        closed = true;
+        appNavigator.removeRoute(route);
+      };
+    },
+    replaceWithHistory: () => void goToChatHistory({ replace: true }),
+  };
+}
+
+function MessageCell({
+  controller,
+  item,
+  index,
+}: {
+  controller: ChatHistoryDetailController;
+  item: ChatInfoItem;
+  index: number;
+}) {
+  const onAction = (ability: ChatAbility) =>
+    controller.onClickCellAction(ability, item, detailTags, index);
+  // Read-only: the answer tip and revert were taken from the map when the page arrived.
+  if (item.chatFrom === ChatFrom.myself) {
+    const placed = item.abilityMap.has(ChatAbility.revert);
+    return (
+      <ChatCellFromMyself
+        message={item}
+        chatMode={ChatMode.autoToWord}
+        onAction={onAction}
+        placed={placed}
+      />
+    );
+  }
+  const placed = item.abilityMap.has(ChatAbility.answerTip);
+  return (
+    <ChatCellFromOther
+      message={item}
+      chatMode={ChatMode.autoToWord}
+      onAction={onAction}
+      placed={placed}
+    />
+  );
+}
+
+function Body({ controller }: { controller: ChatHistoryDetailController }) {
+  const { chatInfo } = controller;
+  if (controller.loadState === ChatLoadState.loading) return <DefaultProgressBarDialog />;
+  if (controller.loadState !== ChatLoadState.success || !chatInfo) {
+    return (
+      <NetworkError text="加载失败" onRetry={() => void controller.requestHistoryChatInfo()} />
+    );
+  }
+  return (
+    <PullToRefresh
+      controller={controller.refreshController}
+      onRefresh={() => void controller.requestChatHistoryList(true)}
+      onLoading={() => void controller.requestChatHistoryList(false)}
+      className={styles.content}
+    >
+      <div className={styles.strip}>
+        <ChatUnitWidget chatInfo={chatInfo} />
+      </div>
+      {(controller.chatList ?? []).map((item, index) => (
+        <MessageCell key={item.id} controller={controller} item={item} index={index} />
+      ))}
+    </PullToRefresh>
+  );
+}
+
+/**
+ * One past chat, read-only: its statistics, then its messages oldest first, always with their
+ * text shown. Translation, speech, suggestions and the pupil's recordings still work; nothing
+ * can be recorded, sent or withdrawn.
+ */
+export function ChatHistoryDetailPage(props: { arguments: unknown }) {
+  const controller = useRouteOwned(() =>
+    ChatHistoryDetailController.putOrFind(chatIdOf(props.arguments)),
+  );
+  useUpdates(controller, HISTORY_DETAIL_TAG);
+  useEffect(() => {
+    const attached = controller.attachPage(pageHandle(controller));
+    void controller.requestHistoryChatInfo(doNothing);
+    return () => attached.dispose();
+  }, [controller]);
   return (
     <div className={styles.page}>
       <DefaultAppBar titleText="练习详情" />
-      <DefaultProgressBarDialog />
+      <Body controller={controller} />
     </div>
   );
 }

@@ -6,7 +6,8 @@ import { NetworkError } from "../../../base/widget/network_error";
 import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
 import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
 import { ChatHistoryCell } from "../../widget/history/chat_history_cell";
-import { ChatHistoryController, ChatLoadState } from "./chat_history_controller";
+import { ChatLoadState } from "../../vm/chat/chat_page_types";
+import { ChatHistoryController } from "./chat_history_controller";
 import styles from "./chat_history_page.module.css";
 
 const EMPTY_PICTURE = "packages/tolva/lib/image/paper/papers_home_default.png";
