@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Http } from "../../base/http/http_proxy";
+import { captureDomNetworkLog } from "../../base/http/testing/dom_network_log";
 import {
   startScriptedServer,
   unusedPort,
@@ -57,18 +58,25 @@ describe("NetResponseInterceptor", () => {
     expect(reported().map((c) => c.arguments)).toEqual([args]);
   });
 
-  it.each(["/ok", "/json403", "/html404", "/text200", "/status502"])(
-    "reports nothing for %s",
-    async (path) => {
-      await http.get(path);
-      expect(reported()).toEqual([]);
-    },
-  );
+  it.each([
+    ["/ok", ""],
+    ["/json403", "403 (Forbidden)"],
+    ["/html404", "404 (Not Found)"],
+    ["/text200", ""],
+    ["/status502", "502 (Bad Gateway)"],
+  ])("reports nothing for %s", async (path, failure) => {
+    const network = captureDomNetworkLog();
+    await http.get(path);
+    expect(reported()).toEqual([]);
+    expect(network).toEqual(failure ? [`GET ${server.url}${path} ${failure}`] : []);
+  });
 
   it("reports nothing for a server that cannot be reached", async () => {
+    const network = captureDomNetworkLog();
     http.setBaseUrl(`http://127.0.0.1:${await unusedPort()}`);
     expect(await http.get("/code")).toMatchObject({ code: -1 });
     expect(reported()).toEqual([]);
+    expect(network).toEqual([expect.stringContaining("ECONNREFUSED")]);
   });
 
   it("keeps the answer unchanged for the caller", async () => {
