@@ -1,0 +1,157 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { attachHost } from "./support/scripted_host";
+
+const shots = "docs/screenshots";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+});
+
+async function openTutor(page: Page, baseURL: string) {
+  const attached = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await attached.waitReady("spoken_teach");
+  await attached.host.call("spoken_teach", "initData", {
+    data: { userId: 1024, name: "小明", grade: 3 },
+    token: "e2e-token",
+    baseUrl: baseURL,
+    ui: { showBack: true },
+  });
+  return attached;
+}
+
+async function scenario(request: APIRequestContext, name: string) {
+  expect((await request.post("/__control/scenario", { data: { name } })).ok()).toBe(true);
+}
+
+/** The page on top of the navigator's stack. */
+const topPage = (page: Page) => page.locator(".nav-page:not([aria-hidden])").last();
+
+async function openHistory(page: Page) {
+  await page.getByRole("button", { name: "对话历史" }).click();
+  const history = topPage(page);
+  await expect(history).toHaveAttribute("data-route-name", "/spoken/chat_history_page");
+  await expect(history.getByRole("button", { name: /对话时长/ }).first()).toBeVisible();
+  // The slide-in has ended.
+  await page.waitForTimeout(350);
+  return history;
+}
+
+test("from the home's 对话历史 to a past chat: play a message, translate one, and back again", async ({
+  page,
+  baseURL,
+}) => {
+  await openTutor(page, baseURL!);
+  const history = await openHistory(page);
+  await expect(history.getByRole("heading", { name: "今天", level: 2 })).toBeVisible();
+  await page.screenshot({ path: `${shots}/history_list.png` });
+
+  // The long free talk of today.
+  await history
+    .getByRole("button", { name: /^自由对话/ })
+    .first()
+    .click();
+  const detail = topPage(page);
+  await expect(detail).toHaveAttribute("data-route-name", "/spoken/chat_history_detail_page");
+  const strip = detail.getByRole("region", { name: "练习统计" });
+  await expect(strip.getByText("发音评分")).toBeVisible();
+  const coach = detail.locator(".chat-cell--other");
+  await expect(coach.first()).toBeVisible();
+  await expect(detail.getByRole("button", { name: "应答提示" })).toHaveCount(0);
+  await expect(detail.getByText("撤销重录")).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/history_detail.png` });
+
+  // Playing the coach's opening message fetches its speech and shows the speaker animating.
+  const speech = page.waitForRequest((r) => r.url().includes("/media/"));
+  await coach.first().getByRole("button", { name: "播放" }).click();
+  await speech;
+  await expect(
+    coach.first().getByRole("button", { name: "播放" }).locator("img, span"),
+  ).not.toHaveCount(1);
+
+  // Translating the next coach message shows its translation under it.
+  const second = coach.nth(1);
+  await second.getByRole("button", { name: "翻译" }).click();
+  await expect(second.locator(".chat-cell__translation")).not.toBeEmpty({ timeout: 15_000 });
+  await page.screenshot({ path: `${shots}/history_detail_translated.png` });
+
+  // Back to the list, then to the home.
+  await detail.getByRole("button", { name: "返回" }).click();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/spoken/chat_history_page");
+  await topPage(page).getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("button", { name: "对话历史" })).toBeVisible();
+});
+
+test("on a small phone: the list, a detail and the empty history", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openTutor(page, baseURL!);
+  const history = await openHistory(page);
+  const card = history.getByRole("button", { name: /对话时长/ }).first();
+  const box = (await card.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(14);
+  expect(box.x + box.width).toBeLessThanOrEqual(360 - 14);
+  await page.screenshot({ path: `${shots}/history_list_360.png` });
+
+  await history
+    .getByRole("button", { name: /^课标话题对话/ })
+    .first()
+    .click();
+  const detail = topPage(page);
+  await expect(detail.getByRole("region", { name: "练习统计" })).toBeVisible();
+  await expect(detail.locator(".chat-cell").first()).toBeVisible();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/history_detail_360.png` });
+
+  await detail.getByRole("button", { name: "返回" }).click();
+  await topPage(page).getByRole("button", { name: "返回" }).click();
+  await scenario(request, "emptyHistory");
+  const empty = await (async () => {
+    await page.getByRole("button", { name: "对话历史" }).click();
+    const page2 = topPage(page);
+    await expect(page2.getByText("暂无历史～")).toBeVisible();
+    return page2;
+  })();
+  await expect(empty.getByRole("list")).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/history_empty.png` });
+});
+
+test("the list pages to its end as it is scrolled, and a pull from its top reloads it", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await openTutor(page, baseURL!);
+  const history = await openHistory(page);
+  const cards = history.getByRole("button", { name: /对话时长/ });
+  await expect(cards).toHaveCount(20);
+  const scroller = history.locator("ul").locator("..").locator("..");
+  const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await toEnd();
+  await expect(cards).toHaveCount(24);
+  await toEnd();
+  await expect(history.getByText("没有更多数据了")).toBeVisible();
+  await page.screenshot({ path: `${shots}/history_list_end.png` });
+
+  await request.delete("/__control/requests");
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const top = (await scroller.boundingBox())!;
+  await page.mouse.move(top.x + 100, top.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(top.x + 100, top.y + 240, { steps: 8 });
+  await expect(history.getByText("松开刷新")).toBeVisible();
+  await page.mouse.up();
+  await expect(cards).toHaveCount(20);
+  const asked = (await (await request.get("/__control/requests")).json()) as {
+    path: string;
+    query: Record<string, string>;
+  }[];
+  expect(asked.filter((r) => r.path === "/openapi//chat/history").map((r) => r.query.page)).toEqual(
+    ["1"],
+  );
+});
