@@ -1,0 +1,24 @@
+// The page the chat's logic runs in under Node: a happy-dom window for the bridge, storage and
+// audio elements. Imported before anything that reads `window`, so the bridge attaches to it.
+/* eslint-disable no-restricted-globals, no-restricted-properties -- this file stands in for the page */
+import { Window } from "happy-dom";
+
+const page = new Window({ url: "http://module.test/" });
+
+/** Every audio element the module created, in order. */
+export const audioElements: HTMLAudioElement[] = [];
+
+const PageAudio = page.Audio as unknown as typeof Audio;
+class RecordedAudio extends PageAudio {
+  constructor(src?: string) {
+    super(src);
+    audioElements.push(this);
+  }
+}
+
+Object.assign(globalThis, {
+  window: page,
+  localStorage: page.localStorage,
+  DOMParser: page.DOMParser,
+  Audio: RecordedAudio,
+});
