@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 // Layering: platform ← base ← theme/tolva/speech_engine ← spoken_core/spoken_api ← spoken_teach;
-// the focus timer (dezovazirorore_plugin) uses only platform and base. See design.md, section 3.
+// the focus timer (dezovazirorore_plugin) uses only platform and base. See docs/architecture.md.
 const LAYERS = {
   platform: [],
   base: ["platform"],
@@ -40,7 +40,7 @@ function layerRule(layer, tests = false) {
           patterns: [
             {
               group: [...banned.flatMap((l) => [`**/${l}/**`, `**/${l}`]), ...outside],
-              message: `src/${layer} may import only ${LAYERS[layer].join(", ") || "nothing of ours"} (layering, design.md section 3).`,
+              message: `src/${layer} may import only ${LAYERS[layer].join(", ") || "nothing of ours"} (layering: docs/architecture.md).`,
             },
           ],
         },
@@ -58,7 +58,16 @@ const GATED_GLOBALS = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-host/", "build/", "node_modules/", "test-results/", "playwright-report/"] },
+  {
+    ignores: [
+      "dist/",
+      "dist-host/",
+      "build/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -68,7 +77,10 @@ export default tseslint.config(
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
       "@typescript-eslint/no-explicit-any": "error",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "no-console": "off",
     },
   },
@@ -83,7 +95,11 @@ export default tseslint.config(
         "error",
         { object: "window", property: "HostBridge", message: "Use the bridge of src/platform." },
         { object: "window", property: "webkit", message: "Use the bridge of src/platform." },
-        { object: "window", property: "localStorage", message: "Use the preferences of src/platform." },
+        {
+          object: "window",
+          property: "localStorage",
+          message: "Use the preferences of src/platform.",
+        },
         { object: "window", property: "fetch", message: "Use Http (src/base/http)." },
       ],
     },

@@ -5,7 +5,8 @@ import { dirname, join, relative, resolve } from "node:path";
 
 const ROOT = resolve(process.argv[2] ?? "src");
 const EXTENSIONS = [".ts", ".tsx", "/index.ts", "/index.tsx"];
-const IMPORT = /^\s*(?:import|export)\s[^;]*?\bfrom\s*["'](\.[^"']+)["']|^\s*import\s*["'](\.[^"']+)["']/gm;
+const IMPORT =
+  /^\s*(?:import|export)\s[^;]*?\bfrom\s*["'](\.[^"']+)["']|^\s*import\s*["'](\.[^"']+)["']/gm;
 
 function sources(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -22,10 +22,13 @@ export function findChromium({ install = false } = {}) {
   if (found) return found;
   if (install && process.getuid?.() === 0 && existsSync("/etc/debian_version")) {
     console.log("Installing Debian's chromium for the browser tests…");
-    execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-zenhei", {
-      stdio: "inherit",
-      shell: "/bin/sh",
-    });
+    execSync(
+      "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-zenhei",
+      {
+        stdio: "inherit",
+        shell: "/bin/sh",
+      },
+    );
     return onPath();
   }
   return null;

@@ -45,7 +45,8 @@ async function releaseBuild(outDir: string): Promise<Rollup.OutputChunk[]> {
 /** The chunks the timer entry can load: the entry's, the shell's and every timer module's, with what they import. */
 function timerChunks(chunks: Rollup.OutputChunk[]): Rollup.OutputChunk[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const holds = (c: Rollup.OutputChunk, part: string) => c.moduleIds.some((id) => id.includes(part));
+  const holds = (c: Rollup.OutputChunk, part: string) =>
+    c.moduleIds.some((id) => id.includes(part));
   const roots = chunks.filter(
     (c) =>
       c.isEntry ||

@@ -118,12 +118,14 @@ describe("development builds", () => {
 });
 
 it("each setting becomes a constant of its own", () => {
-  expect(settingDefines({ ...RELEASE, SPOKEN_MARKET_CHANNEL: "", SPOKEN_HOST_ORIGIN: "" })).toEqual({
-    __SPOKEN_MARKET_CHANNEL__: '""',
-    __SPOKEN_DEFAULT_BASE_URL__: '"https://api.example.cn"',
-    __SPOKEN_USER_CONTENT_SALT__: '"prodsalt-7q2w9"',
-    __SPOKEN_ZHIYAN_APP_KEY__: '"1a2b3c4d-1111-2222-3333-444455556666"',
-    __SPOKEN_ZHIYAN_SECRET_KEY__: '"0123456789abcdef"',
-    __SPOKEN_HOST_ORIGIN__: '""',
-  });
+  expect(settingDefines({ ...RELEASE, SPOKEN_MARKET_CHANNEL: "", SPOKEN_HOST_ORIGIN: "" })).toEqual(
+    {
+      __SPOKEN_MARKET_CHANNEL__: '""',
+      __SPOKEN_DEFAULT_BASE_URL__: '"https://api.example.cn"',
+      __SPOKEN_USER_CONTENT_SALT__: '"prodsalt-7q2w9"',
+      __SPOKEN_ZHIYAN_APP_KEY__: '"1a2b3c4d-1111-2222-3333-444455556666"',
+      __SPOKEN_ZHIYAN_SECRET_KEY__: '"0123456789abcdef"',
+      __SPOKEN_HOST_ORIGIN__: '""',
+    },
+  );
 });

@@ -20,7 +20,11 @@ export function CustomCallPanel({ host }: { host: HostEndpoint }) {
       <summary>自定义调用</summary>
       <label className="field">
         <span>调用频道</span>
-        <input list="host-channels" value={channel} onChange={(e) => setChannel(e.currentTarget.value)} />
+        <input
+          list="host-channels"
+          value={channel}
+          onChange={(e) => setChannel(e.currentTarget.value)}
+        />
       </label>
       <datalist id="host-channels">
         <option value="spoken_teach" />

@@ -47,7 +47,9 @@ export function PlatformPanel({ control, onBackAtRoot }: PlatformPanelProps) {
         <span>麦克风权限状态</span>
         <select
           value={control.status("microphone")}
-          onChange={(e) => control.setStatus("microphone", e.currentTarget.value as PermissionStatus)}
+          onChange={(e) =>
+            control.setStatus("microphone", e.currentTarget.value as PermissionStatus)
+          }
         >
           {PERMISSION_STATUSES.map((s) => (
             <option key={s} value={s}>

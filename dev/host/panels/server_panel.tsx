@@ -112,7 +112,10 @@ export function ServerPanel({ control }: { control: ServerControl }) {
       </label>
       <label className="field">
         <span>故障类型</span>
-        <select value={form.kind} onChange={(e) => set({ kind: e.currentTarget.value as FaultKind })}>
+        <select
+          value={form.kind}
+          onChange={(e) => set({ kind: e.currentTarget.value as FaultKind })}
+        >
           {KINDS.map((k) => (
             <option key={k} value={k}>
               {FAULT_KIND_LABELS[k]}

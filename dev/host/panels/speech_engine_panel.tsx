@@ -127,7 +127,11 @@ export function SpeechEnginePanel({ control }: SpeechEnginePanelProps) {
       </div>
       <label className="field">
         <span>错误码 errorCode</span>
-        <input type="text" value={errorCode} onChange={(e) => setErrorCode(e.currentTarget.value)} />
+        <input
+          type="text"
+          value={errorCode}
+          onChange={(e) => setErrorCode(e.currentTarget.value)}
+        />
       </label>
       <label className="field">
         <span>错误信息 errorMsg</span>

@@ -47,7 +47,10 @@ export function TimerPanel({ control }: TimerPanelProps) {
       <summary>番茄钟（dezovazirorore_plugin）</summary>
       <label className="field">
         <span>设备类型 getDeviceType</span>
-        <select value={control.deviceType} onChange={(e) => control.setDeviceType(e.currentTarget.value)}>
+        <select
+          value={control.deviceType}
+          onChange={(e) => control.setDeviceType(e.currentTarget.value)}
+        >
           {DEVICE_TYPES.map((d) => (
             <option key={d} value={d}>
               {d}
@@ -76,7 +79,11 @@ export function TimerPanel({ control }: TimerPanelProps) {
       </fieldset>
       <label className="field">
         <span>休息时的课程卡片 getInitialParams（JSON）</span>
-        <textarea rows={8} value={coursesText} onChange={(e) => setCoursesText(e.currentTarget.value)} />
+        <textarea
+          rows={8}
+          value={coursesText}
+          onChange={(e) => setCoursesText(e.currentTarget.value)}
+        />
       </label>
       <div className="buttons">
         <button type="button" onClick={applyCourses}>

@@ -1,10 +1,4 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { appNavigator, ModalRoute, useRoute } from "../../platform/navigator";
 import { getScreenSize } from "../../platform/screen";
 import {

@@ -41,10 +41,7 @@ function isArgumentMap(value: unknown): value is ArgumentMap {
  * The signed user data: Base64 of {"signature": md5(param + salt), "param": param}, with param the
  * compact JSON of the host's map in its own key order. The server recomputes the digest.
  */
-export function buildUserContent(
-  data: unknown,
-  salt: string = userContentSalt,
-): string {
+export function buildUserContent(data: unknown, salt: string = userContentSalt): string {
   if (data === null || typeof data !== "object" || Array.isArray(data)) {
     throw new TypeError('"data" must be a map');
   }
