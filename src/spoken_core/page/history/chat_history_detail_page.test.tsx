@@ -115,6 +115,42 @@ describe("the history detail", () => {
     expect((await standIn.requests(CHAT)).length).toBe(2);
   });
 
+  it("shows the error view for a chat of a kind this module does not know", async () => {
+    const { chatId } = await standIn.scenario("unknownChatType");
+    await openDetail(chatId!);
+    expect(await screen.findByRole("button", { name: "重新加载" })).toBeTruthy();
+    expect(await standIn.requests(LIST)).toEqual([]);
+  });
+
+  it("pulled down, reloads its first page and keeps the chat", async () => {
+    await openDetail(LONG_CHAT);
+    await waitFor(() => expect(cells()).toHaveLength(20));
+    fireEvent.scroll(scroller("上拉加载更多"));
+    await screen.findByText("没有更多数据了");
+    const list = scroller("没有更多数据了");
+    fireEvent.pointerDown(list, { pointerType: "mouse", clientY: 100 });
+    fireEvent.pointerMove(list, { pointerType: "mouse", clientY: 260 });
+    fireEvent.pointerUp(list, { pointerType: "mouse", clientY: 260 });
+    await screen.findByText("上拉加载更多");
+    expect(cells()).toHaveLength(20);
+    expect((await standIn.requests(LIST)).map((r) => r.query["last_id"])).toEqual([
+      "0",
+      expect.any(String),
+      "0",
+    ]);
+    expect(await standIn.requests(CHAT)).toHaveLength(1);
+  });
+
+  it("opens a pupil message's evaluation over the detail, and closes it with its close icon", async () => {
+    await openDetail(LONG_CHAT);
+    await waitFor(() => expect(cells()).toHaveLength(20));
+    await userEvent.click(within(cells()[1]!).getByRole("button", { name: /改进建议/ }));
+    const sheet = await screen.findByRole("dialog", { name: "评分建议" });
+    await userEvent.click(within(sheet).getByRole("button", { name: "关闭" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "评分建议" })).toBeNull());
+    expect(appNavigator.routes).toHaveLength(2);
+  });
+
   it("offers no answer tip and no revert, and shows text even when the pupil chose audio only", async () => {
     preferences.setInt("chatMode", 2);
     const { chatId } = await standIn.scenario("replyWithoutSpeech");
