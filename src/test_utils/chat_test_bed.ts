@@ -1,26 +1,26 @@
 // What the chat's controller tests run against: the stand-in server, the host's channels (the
 // scripted speech engine and the platform services) on a real bridge pair, and waits for the
 // server's answers that leave the fake clock alone.
-/* eslint-disable no-restricted-properties, no-restricted-globals -- this file plays the host and the page */
-import "./test_window";
+/* eslint-disable no-restricted-globals -- this file plays the host and the page */
+import "./node_test_window";
 import { setTimeout as realSleep } from "node:timers/promises";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { startServer, type RunningServer } from "../../../../../dev/server/app";
-import { signUserContent } from "../../../../../dev/server/user_content";
-import { HostEndpoint } from "../../../../../dev/host/host_endpoint";
+import { startServer, type RunningServer } from "../../dev/server/app";
+import { signUserContent } from "../../dev/server/user_content";
+import { HostEndpoint } from "../../dev/host/host_endpoint";
 import {
   installHostChannels,
   type HostChannels,
   type HostChannelsOptions,
-} from "../../../../../dev/host/install_channels";
-import { AudioPlayUtil } from "../../../../base/common_base/audio_play_util";
-import { Http } from "../../../../base/http/http_proxy";
-import { resetToasts } from "../../../../base/widget/toast";
-import { bridge } from "../../../../platform/bridge";
-import { initSpeechEngine } from "../../../../speech_engine/plugin/speech_engine_config";
-import { SpeechEngine } from "../../../../speech_engine/plugin/speech_engine";
-import { flushPromises } from "../../../../test_utils/fake_clock";
-import { resetSpokenToolPath } from "../../../tools/spoken_tool_path";
+} from "../../dev/host/install_channels";
+import { AudioPlayUtil } from "../base/common_base/audio_play_util";
+import { Http } from "../base/http/http_proxy";
+import { resetToasts } from "../base/widget/toast";
+import { bridge } from "../platform/bridge";
+import { initSpeechEngine } from "../speech_engine/plugin/speech_engine_config";
+import { SpeechEngine } from "../speech_engine/plugin/speech_engine";
+import { flushPromises } from "./fake_clock";
+import { resetSpokenToolPath } from "../spoken_core/tools/spoken_tool_path";
 import { nodeHttpFetch, requestsInFlight } from "./node_http_fetch";
 
 const SALT = "chat-test-salt";
@@ -73,7 +73,7 @@ export async function until(check: () => boolean, what = "the condition"): Promi
  * Starts the stand-in server for the file and gives each test a fresh server state, fresh host
  * channels and a fresh speech engine registration.
  */
-export function useChatTestBed(options: HostChannelsOptions = {}): ChatTestBed {
+export function setUpChatTestBed(options: HostChannelsOptions = {}): ChatTestBed {
   let server: RunningServer | null = null;
   let channels: HostChannels | null = null;
   let endpoint: HostEndpoint | null = null;

@@ -1,6 +1,5 @@
 // The page the chat's logic runs in under Node: a happy-dom window for the bridge, storage and
 // audio elements. Imported before anything that reads `window`, so the bridge attaches to it.
-/* eslint-disable no-restricted-globals, no-restricted-properties -- this file stands in for the page */
 import { Window } from "happy-dom";
 
 const page = new Window({ url: "http://module.test/" });

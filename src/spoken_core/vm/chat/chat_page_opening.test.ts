@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Opening a chat, its message list and the reply poll, against the stand-in server.
-import "./testing/test_window";
+import "../../../test_utils/node_test_window";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChatFromType, ChatFrom, MessageLoadState } from "../../model/chat_model";
 import { AbilityHandleState, ChatAbility } from "../../model/chat_ability";
@@ -9,10 +9,10 @@ import { Get } from "../../../platform/get";
 import { advance, installFakeClock } from "../../../test_utils/fake_clock";
 import { ChatPageController } from "./chat_page_controller";
 import { ChatLoadState, RefreshState } from "./chat_page_types";
-import { settle, until, useChatTestBed } from "./testing/chat_test_bed";
+import { settle, until, setUpChatTestBed } from "../../../test_utils/chat_test_bed";
 import type { ChatListHandle } from "./chat_view_handles";
 
-const bed = useChatTestBed();
+const bed = setUpChatTestBed();
 installFakeClock();
 
 const getReply = "/openapi//chatRecord/getReply";
