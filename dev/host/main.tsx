@@ -1,13 +1,6 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { SimulatorApp } from "./simulator_app";
 import "./simulator.css";
 
 const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <SimulatorApp />
-    </StrictMode>,
-  );
-}
+if (root) createRoot(root).render(<SimulatorApp />);
