@@ -164,6 +164,27 @@ describe("the client in Chromium", () => {
     expect(log[0]?.headers).toMatchObject({ "author-token": TOKEN, "app-version": "1.0.0" });
   });
 
+  it("reads the stand-in's error answers from another origin by their status", async () => {
+    for (const fault of [
+      { path: "/openapi//probe/gateway", kind: "html", status: 502, msg: "502 Bad Gateway" },
+      { path: "/openapi//probe/forbidden", kind: "text", status: 403, msg: "Forbidden" },
+      { path: "/openapi//probe/busy", kind: "status", status: 503 },
+    ]) {
+      await fetch(`${api.url}/__control/fault`, { method: "POST", body: JSON.stringify(fault) });
+    }
+    const answers = await inBrowser(
+      ["/openapi//probe/gateway", "/openapi//probe/forbidden", "/openapi//probe/busy"].map(
+        (path) => ({ base: api.url, method: "get" as const, path }),
+      ),
+    );
+    // Without CORS headers on them, each would read as a network failure (-1).
+    expect(answers).toEqual([
+      { code: 502, msg: "遇到一些问题，服务器异常" },
+      { code: 403, msg: "Forbidden" },
+      { code: 503, msg: "遇到一些问题，服务器异常" },
+    ]);
+  });
+
   it("tells a missing answer, a stalled body and an unreachable server apart", async () => {
     const closed = `http://127.0.0.1:${await unusedPort()}`;
     const answers = await inBrowser([
