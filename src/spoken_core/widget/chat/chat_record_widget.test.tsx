@@ -7,11 +7,19 @@ import { ChatRecordWidget, recordTimeText } from "./chat_record_widget";
 
 afterEach(cleanup);
 
-function renderControl(onStart: () => void | Promise<unknown> = () => {}) {
+function renderControl(onStart: () => void = () => {}, busy = false) {
   const handle = createRef<ChatRecordControlHandle>();
   const onCancel = vi.fn();
   const onSend = vi.fn();
-  render(<ChatRecordWidget ref={handle} onStart={onStart} onCancel={onCancel} onSend={onSend} />);
+  render(
+    <ChatRecordWidget
+      ref={handle}
+      onStart={onStart}
+      onCancel={onCancel}
+      onSend={onSend}
+      busy={busy}
+    />,
+  );
   const drive = (fn: (h: ChatRecordControlHandle) => void) => act(() => fn(handle.current!));
   return { drive, onCancel, onSend };
 }
@@ -73,21 +81,12 @@ describe("ChatRecordWidget", () => {
     expect(onStart).not.toHaveBeenCalled();
   });
 
-  it("stays busy from the tap until the start flow settles", async () => {
-    let settle!: () => void;
-    const onStart = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
-    renderControl(onStart);
+  it("a busy control starts nothing", () => {
+    const onStart = vi.fn();
+    renderControl(onStart, true);
     const button = screen.getByRole("button", { name: "点击录音" });
-    fireEvent.click(button);
-    fireEvent.click(button);
-    expect(onStart).toHaveBeenCalledTimes(1);
     expect(button.getAttribute("aria-disabled")).toBe("true");
-    await act(async () => {
-      settle();
-      await Promise.resolve();
-    });
-    expect(button.getAttribute("aria-disabled")).toBeNull();
     fireEvent.click(button);
-    expect(onStart).toHaveBeenCalledTimes(2);
+    expect(onStart).not.toHaveBeenCalled();
   });
 });

@@ -23,17 +23,18 @@ export const ChatRecordWidget = forwardRef(function ChatRecordWidget(
     onStart,
     onCancel,
     onSend,
+    busy,
   }: {
-    /** May answer a promise: the button stays busy until the start flow settles. */
-    onStart: () => void | Promise<unknown>;
+    onStart: () => void;
     onCancel: () => void;
     onSend: () => void;
+    /** From the tap on "点击录音" until its flow settles: a second tap starts nothing. */
+    busy: boolean;
   },
   ref: Ref<ChatRecordControlHandle>,
 ) {
   const [recordStatus, setRecordStatus] = useState<RecordStatus>(RecordStatus.original);
   const [recordTime, setRecordTime] = useState("00:00");
-  const [starting, setStarting] = useState(false);
   const bars = useRef<ColumnBarHandle>(null);
 
   useImperativeHandle(
@@ -46,21 +47,6 @@ export const ChatRecordWidget = forwardRef(function ChatRecordWidget(
     }),
     [],
   );
-
-  // A ref as well as state: a second tap before the redraw must already find the control busy.
-  const busy = useRef(false);
-  const start = () => {
-    if (busy.current) return;
-    const flow = onStart();
-    if (!(flow instanceof Promise)) return;
-    busy.current = true;
-    setStarting(true);
-    const settled = () => {
-      busy.current = false;
-      setStarting(false);
-    };
-    flow.then(settled, settled);
-  };
 
   if (recordStatus === RecordStatus.recording) {
     return (
@@ -114,8 +100,10 @@ export const ChatRecordWidget = forwardRef(function ChatRecordWidget(
       <button
         type="button"
         className="chat-record__button"
-        aria-disabled={starting || undefined}
-        onClick={start}
+        aria-disabled={busy || undefined}
+        onClick={() => {
+          if (!busy) onStart();
+        }}
       >
         <AssetIcon
           name="packages/spoken_core/lib/assets/chat_microphone.png"
