@@ -1,139 +1,128 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../platform/get";
-import { NavigatorHost, PageRoute, appNavigator, showDialog } from "../platform/navigator";
-import { LifeCycle } from "../base/api/life_cycle";
+import { PageRoute, appNavigator, showDialog } from "../platform/navigator";
 import { CommonConfig } from "../base/data/setting/common_config";
-import { SpokenStatsResultModel } from "./model/spoken_stats_result_model";
-import { SpokenHomeController, SpokenListState } from "./page/home/spoken_home_controller";
-import { SpokenHome, onFirstVoiceChosen } from "./spoken_home";
-import { SpokenMain } from "./spoken_main";
+import { resetToasts } from "../base/widget/toast";
+import { standInServerForTests } from "../test_utils/stand_in_server";
+import { recordChatOpener, renderInNavigator } from "../test_utils/tutor_test_app";
+import { SpokenHomeController } from "./page/home/spoken_home_controller";
+import { SpokenHome } from "./spoken_home";
+
+const standIn = standInServerForTests();
+const stats = "/openapi//spoken/statsV1";
 
 let controller: SpokenHomeController;
-let actionBlock: ReturnType<typeof vi.fn<(method: string, args?: unknown) => void>>;
+let back: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   Get.reset();
-  controller = Get.putOrFind(SpokenHomeController);
-  // The shell's own logic is under test here, not the loads it starts.
-  vi.spyOn(controller, "requestMainData").mockImplementation(() => {});
-  vi.spyOn(controller, "requestStatsData").mockResolvedValue();
-  actionBlock = vi.fn<(method: string, args?: unknown) => void>();
-  SpokenMain.instance.actionBlock = actionBlock;
+  appNavigator.reset();
   CommonConfig.instance.ui = null;
+  controller = Get.putOrFind(SpokenHomeController);
+  back = vi.fn<() => void>();
+  recordChatOpener();
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetToasts();
+});
 
 function showHome() {
-  render(
-    <NavigatorHost
-      routes={{ spoken: () => <SpokenHome onBack={() => actionBlock("onBack")} /> }}
-      initialRoute="spoken"
-      observers={[LifeCycle.routeObserver]}
-    />,
-  );
+  renderInNavigator(() => <SpokenHome onBack={back} />);
 }
 
-function face(state: SpokenListState) {
-  act(() => {
-    controller.spokenListState = state;
-    controller.update();
-  });
+async function paths(): Promise<string[]> {
+  return (await standIn.requests()).map((r) => r.path);
 }
+
+const home = () => screen.findByRole("region", { name: "AI口语家教" });
 
 describe("SpokenHome faces", () => {
-  it("shows only the progress view until the controller leaves its loading face", () => {
+  it("shows only the progress view, and asks nothing, until the host's init data starts a load", async () => {
     showHome();
     expect(screen.getByText("加载中")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    expect(await paths()).toEqual([]);
+    act(() => controller.requestMainData());
+    await home();
   });
 
-  it("failed: a back arrow that tells the host, and a retry that reloads with progress", async () => {
+  it("a pupil without a coach chooses one first; the home then replaces the coach page", async () => {
+    await standIn.scenario("noCoach");
     showHome();
-    face(SpokenListState.failed);
-    expect(screen.getByText("加载失败")).toBeTruthy();
+    act(() => controller.requestMainData());
+    const coachPage = await screen.findByRole("region", { name: "选教练" });
+    await userEvent.click(await within(coachPage).findByRole("button", { name: "Lily" }));
+    await userEvent.click(within(coachPage).getByRole("button", { name: "确定" }));
+    await home();
+    const saved = (await standIn.requests()).filter(
+      (r) => r.path === "/openapi//account/setsetting",
+    );
+    expect(saved.map((r) => r.body)).toEqual(["key=stu_chat_voice&value=3"]);
+    expect(controller.resultModel?.coachId).toBe(3);
+  });
+
+  it("a refused statistics answer shows the error face; its back leaves, its retry loads again", async () => {
+    await standIn.fault(stats, "code", { code: 5001, msg: "服务繁忙", times: 1 });
+    showHome();
+    act(() => controller.requestMainData());
+    expect(await screen.findByText("加载失败")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "返回" }));
-    expect(actionBlock).toHaveBeenCalledWith("onBack");
+    expect(back).toHaveBeenCalledTimes(1);
     await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
-    expect(controller.requestStatsData).toHaveBeenCalledWith(true);
+    await home();
   });
 
   it.each([
     ["no ui map", null, true],
     ["a ui map without showBack", { other: 1 }, true],
     ["showBack false", { showBack: false }, false],
-  ])("with %s the back control is %s", (_name, ui, shown) => {
-    CommonConfig.instance.ui = ui;
-    showHome();
-    face(SpokenListState.failed);
-    expect(screen.queryByRole("button", { name: "返回" }) !== null).toBe(shown);
-    face(SpokenListState.main);
-    expect(screen.queryByRole("button", { name: "返回" }) !== null).toBe(shown);
-  });
-
-  it("voiceList shows the coach selection and main the home", async () => {
-    showHome();
-    face(SpokenListState.voiceList);
-    expect(await screen.findByRole("region", { name: "选教练" })).toBeTruthy();
-    face(SpokenListState.main);
-    expect(screen.getByRole("region", { name: "AI口语家教" })).toBeTruthy();
-  });
+  ])(
+    "with %s, the error face and the home show the back control as asked",
+    async (_name, ui, shown) => {
+      CommonConfig.instance.ui = ui;
+      await standIn.fault(stats, "status", { status: 502, times: 1 });
+      showHome();
+      act(() => controller.requestMainData());
+      await screen.findByText("加载失败");
+      expect(screen.queryByRole("button", { name: "返回" }) !== null).toBe(shown);
+      await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
+      const page = await home();
+      expect(within(page).queryByRole("button", { name: "返回" }) !== null).toBe(shown);
+    },
+  );
 });
 
 describe("SpokenHome reloads", () => {
-  it("reloads once each time a page pushed over it is closed, not for dialogs", async () => {
+  it("loads again each time a page pushed over it is closed, not when a dialog closes", async () => {
     showHome();
-    face(SpokenListState.main);
+    act(() => controller.requestMainData());
+    await home();
+    await standIn.clearRequests();
     await act(async () => {
       void appNavigator.push(new PageRoute(() => <p>chat</p>));
     });
     await act(async () => appNavigator.pop());
-    expect(controller.requestMainData).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect((await paths()).filter((p) => p === stats)).toHaveLength(1));
     await act(async () => {
       void showDialog(() => <p>dialog</p>);
     });
     await act(async () => appNavigator.pop());
-    expect(controller.requestMainData).toHaveBeenCalledTimes(1);
+    expect((await paths()).filter((p) => p === stats)).toHaveLength(1);
   });
 
   it("stops listening once the home is gone", async () => {
     showHome();
+    const reload = vi.spyOn(controller, "requestMainData");
     cleanup();
-    await act(async () => {});
-    const before = vi.mocked(controller.requestMainData).mock.calls.length;
-    render(
-      <NavigatorHost
-        routes={{ spoken: () => <p>other</p> }}
-        initialRoute="spoken"
-        observers={[LifeCycle.routeObserver]}
-      />,
-    );
+    renderInNavigator(() => <p>other</p>);
     await act(async () => {
       void appNavigator.push(new PageRoute(() => <p>page</p>));
     });
     await act(async () => appNavigator.pop());
-    expect(controller.requestMainData).toHaveBeenCalledTimes(before);
-  });
-});
-
-describe("first coach choice", () => {
-  it("reloads, then keeps the chosen id as the current coach", () => {
-    controller.resultModel = SpokenStatsResultModel.fromJson({
-      code: 0,
-      msg: "",
-      data: { current_coach: { id: 0 } },
-    });
-    onFirstVoiceChosen(controller, 3);
-    expect(controller.requestMainData).toHaveBeenCalledTimes(1);
-    expect(controller.resultModel.data?.currentCoach?.id).toBe(3);
-    expect(controller.resultModel.data?.currentCoach?.avatar).toBeUndefined();
-  });
-
-  it("stores nothing when the statistics carry no data", () => {
-    controller.resultModel = SpokenStatsResultModel.fromJson({ code: 0, msg: "" });
-    onFirstVoiceChosen(controller, 3);
-    expect(controller.resultModel.data).toBeUndefined();
+    expect(reload).not.toHaveBeenCalled();
   });
 });

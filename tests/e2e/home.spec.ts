@@ -1,0 +1,170 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { attachHost } from "./support/scripted_host";
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Raw body text; settings are form fields. */
+  body: string;
+}
+
+/** The settings the module saved, as "key=value", oldest first. */
+async function savedSettings(request: APIRequestContext): Promise<string[]> {
+  return (await requests(request))
+    .filter((r) => r.path === "/openapi//account/setsetting")
+    .map((r) => {
+      const fields = new URLSearchParams(r.body);
+      return `${fields.get("key")}=${fields.get("value")}`;
+    });
+}
+
+const shots = "docs/screenshots";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__control/reset");
+  await request.delete("/__control/requests");
+  await request.delete("/__control/fault");
+});
+
+async function scenario(request: APIRequestContext, name: string) {
+  const res = await request.post("/__control/scenario", { data: { name } });
+  expect(res.ok()).toBe(true);
+}
+
+async function requests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  return (await (await request.get("/__control/requests")).json()) as LoggedRequest[];
+}
+
+async function openTutor(page: Page, baseURL: string) {
+  const attached = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await attached.waitReady("spoken_teach");
+  await attached.host.call("spoken_teach", "initData", {
+    data: { userId: 1024, name: "小明", grade: 3 },
+    token: "e2e-token",
+    baseUrl: baseURL,
+    ui: { showBack: true },
+  });
+  return attached;
+}
+
+/** The page on top of the navigator's stack. */
+function topPage(page: Page) {
+  return page.locator(".nav-page:not([aria-hidden])").last();
+}
+
+test("first start without a coach: choose one, then the unit catalogue, a new textbook and a unit chat bring the pupil back to a refreshed home", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await scenario(request, "noCoach");
+  const { host } = await openTutor(page, baseURL!);
+
+  // No coach yet: the coach choice stands in for the home, with no way back and no "确定".
+  const coachPage = page.getByRole("region", { name: "选教练" });
+  await expect(coachPage.getByRole("button", { name: "Emma" })).toBeVisible();
+  await expect(coachPage.getByRole("button", { name: "返回" })).toHaveCount(0);
+  await expect(coachPage.getByRole("button", { name: "确定" })).toHaveCount(0);
+  await coachPage.getByRole("button", { name: "Leo" }).click();
+  await expect(coachPage.getByRole("button", { name: "Leo" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await page.screenshot({ path: `${shots}/home_coach_choice.png` });
+  await coachPage.getByRole("button", { name: "确定" }).click();
+
+  const home = page.getByRole("region", { name: "AI口语家教" });
+  await expect(home).toBeVisible();
+  await expect(home.getByRole("button", { name: "更换教练" })).toBeVisible();
+  const unitCard = home.getByRole("region", { name: "单元主题对话" });
+  await expect(unitCard.getByRole("button").nth(1)).toBeVisible();
+  await page.screenshot({ path: `${shots}/home_main.png` });
+  expect(await savedSettings(request)).toEqual(["stu_chat_voice=2"]);
+
+  // The unit catalogue, from the card's link.
+  const firstBook = (await unitCard.locator(".conversation-card__subtitle").textContent()) ?? "";
+  await unitCard.getByRole("button", { name: "单元主题对话，查看全部" }).click();
+  const catalogue = page
+    .getByRole("region", { name: "单元主题对话" })
+    .and(page.locator("section.conversation-list-page"));
+  await expect(catalogue.getByRole("button", { name: `更换教材：${firstBook}` })).toBeVisible();
+  await expect(catalogue.locator(".unit-grid__cell").first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/home_unit_catalogue.png` });
+
+  // Another textbook from the sheet.
+  await catalogue.getByRole("button", { name: /^更换教材/ }).click();
+  // Before a first choice the sheet opens on the first stage and its first grade.
+  const sheet = page.getByRole("dialog", { name: "选择教材" });
+  await expect(sheet.getByRole("button", { name: "一年级", pressed: true })).toBeVisible();
+  await sheet.getByRole("button", { name: "四年级" }).click();
+  await expect(sheet.locator(".book-cell.is-marked")).toHaveAttribute("aria-label", firstBook);
+  await page.screenshot({ path: `${shots}/home_textbook_sheet.png` });
+  const other = sheet.locator(".book-cell:not(.is-marked)").first();
+  const otherCaption = (await other.getAttribute("aria-label")) ?? "";
+  await other.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(catalogue.getByRole("button", { name: `更换教材：${otherCaption}` })).toBeVisible();
+  await expect
+    .poll(async () => (await savedSettings(request)).some((s) => s.startsWith("stu_chat_book=")))
+    .toBe(true);
+
+  // A unit chat, then back: the catalogue, then the home, which now shows the new textbook.
+  await catalogue.locator(".unit-grid__cell button").first().click();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/spoken/chat_page");
+  await host.call("platform", "backPressed", null);
+  await expect(catalogue).toBeVisible();
+  await request.delete("/__control/requests");
+  await host.call("platform", "backPressed", null);
+  await expect(unitCard.locator(".conversation-card__subtitle")).toHaveText(otherCaption);
+  const reloaded = (await requests(request)).map((r) => r.path);
+  expect(reloaded).toContain("/openapi//spoken/statsV1");
+});
+
+test("the topic catalogue: switch tags from the panel, then open a topic chat", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await scenario(request, "tags31");
+  await openTutor(page, baseURL!);
+  const home = page.getByRole("region", { name: "AI口语家教" });
+  const topicCard = home.getByRole("region", { name: "课标话题对话" });
+  await topicCard.getByRole("button", { name: "课标话题对话，查看全部" }).click();
+
+  const catalogue = page.locator("section.conversation-list-page[aria-label='课标话题对话']");
+  const strip = catalogue.getByRole("group", { name: "话题标签" });
+  await expect(strip.getByRole("button", { pressed: true })).toBeVisible();
+  await expect(catalogue.locator(".topic-grid__cell").first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/home_topic_catalogue.png` });
+
+  await catalogue.getByRole("button", { name: "展开全部标签" }).click();
+  const panel = catalogue.getByRole("region", { name: "全部标签" });
+  await expect(panel).toBeVisible();
+  const box = await panel.boundingBox();
+  expect(box!.height).toBeCloseTo(844 * 0.58, 0);
+  await page.screenshot({ path: `${shots}/home_topic_tag_panel.png` });
+
+  await request.delete("/__control/requests");
+  const name = "人与自然";
+  await panel.getByRole("button", { name }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(strip.getByRole("button", { pressed: true })).toHaveText(name);
+  // The selected chip comes to the start of the strip.
+  await expect
+    .poll(async () => {
+      const chip = await strip.getByRole("button", { pressed: true }).boundingBox();
+      const bar = await strip.boundingBox();
+      return Math.round(chip!.x - bar!.x);
+    })
+    .toBeLessThanOrEqual(16);
+  await expect
+    .poll(async () => (await requests(request)).map((r) => r.path))
+    .toContain("/openapi//chatTopic/search");
+
+  const firstTopic = catalogue.locator(".topic-grid__cell button").first();
+  await expect(firstTopic).toBeVisible();
+  await firstTopic.click();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/spoken/chat_page");
+});
