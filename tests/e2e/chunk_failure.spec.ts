@@ -51,7 +51,7 @@ test("the tutor's home code fails to load: error view, back to the host, and a r
   await h.host.call("spoken_teach", "initData", {
     data: { userId: 7 },
     token: "t",
-    baseUrl: baseURL,
+    baseUrl: baseURL!,
   });
   await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
 });
@@ -66,7 +66,7 @@ test("the chat page's code fails to load: error view, back to the home, and a re
   await h.host.call("spoken_teach", "initData", {
     data: { userId: 7 },
     token: "t",
-    baseUrl: baseURL,
+    baseUrl: baseURL!,
   });
   await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
   const chunk = await failChunk(page, /\/assets\/chat_page-[^/]+\.js$/);
