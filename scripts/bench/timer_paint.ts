@@ -1,12 +1,14 @@
 // How often the timer page repaints its progress ring, counted in Chromium over 120 animation
 // frames of a running focus. The countdown announces at most once a frame and the ring paints
 // only for a new value, so more than one paint a frame means wasted work on a pupil's device.
-// Run after `vite build`: `npx tsx scripts/bench/timer_paint.ts [--module DIR]`.
+// Run after a build: `npx tsx scripts/bench/timer_paint.ts [--module DIR]`, by default on the
+// test build in build/test/.
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { startServer } from "../../dev/server/app.ts";
 import { attachHost } from "../../tests/e2e/support/scripted_host.ts";
+import { devBuildDirs } from "../dev_builds.mjs";
 import { findChromium } from "../find-chromium.mjs";
 
 const FRAMES = 120;
@@ -33,7 +35,10 @@ function countRingPaints(): void {
 export async function benchTimerPaint(
   opts: { moduleDir?: string } = {},
 ): Promise<{ ok: boolean; lines: string[] }> {
-  const server = await startServer({ port: 0, moduleDir: opts.moduleDir ?? "dist" });
+  const server = await startServer({
+    port: 0,
+    moduleDir: opts.moduleDir ?? devBuildDirs("test").module,
+  });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ["--disable-gpu", "--no-first-run"],
@@ -78,7 +83,9 @@ export async function benchTimerPaint(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const { values } = parseArgs({ options: { module: { type: "string", default: "dist" } } });
+  const { values } = parseArgs({
+    options: { module: { type: "string", default: devBuildDirs("test").module } },
+  });
   const { ok, lines } = await benchTimerPaint({ moduleDir: values.module });
   for (const line of lines) console.log(line);
   process.exit(ok ? 0 : 1);
