@@ -1,5 +1,6 @@
 import {
   useRef,
+  type MouseEvent,
   useState,
   type PointerEvent,
   type ReactNode,
@@ -81,9 +82,12 @@ export function PullToRefresh({
   const [pulled, setPulled] = useState(0);
   // The finger's start, while a pull-down may be under way; the distance is kept for the release.
   const drag = useRef<{ startY: number; pulled: number } | null>(null);
+  // A mouse released after a pull would also click what it was over; that click is not a tap.
+  const swallowClick = useRef(false);
   const refreshing = controller.headerStatus === RefreshStatus.refreshing;
 
   const begin = (y: number) => {
+    swallowClick.current = false;
     if (!onRefresh || refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
     drag.current = { startY: y, pulled: 0 };
   };
@@ -100,6 +104,7 @@ export function PullToRefresh({
     const current = drag.current;
     drag.current = null;
     setPulled(0);
+    if (current && current.pulled > 0) swallowClick.current = true;
     if (current && current.pulled >= TRIGGER && onRefresh && controller.requestRefresh())
       onRefresh();
   };
@@ -131,6 +136,12 @@ export function PullToRefresh({
     onPointerUp: (e: PointerEvent<HTMLDivElement>) => e.pointerType === "mouse" && end(),
     onPointerLeave: (e: PointerEvent<HTMLDivElement>) =>
       e.pointerType === "mouse" && drag.current && end(),
+    onClickCapture: (e: MouseEvent<HTMLDivElement>) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
   };
 
   const offset = refreshing ? HEADER : pulled;

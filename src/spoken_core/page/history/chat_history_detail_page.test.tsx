@@ -88,7 +88,7 @@ describe("the history detail", () => {
     await userEvent.click(await screen.findByRole("button", { name: "加载失败，请重试" }));
     await screen.findByText("没有更多数据了");
     expect(cells()).toHaveLength(21);
-    expect(screen.getByText("服务繁忙")).toBeTruthy();
+    expect(await screen.findByText("服务繁忙", { selector: "[role=status]" })).toBeTruthy();
   });
 
   it("shows the statistics alone for a chat without messages", async () => {

@@ -93,7 +93,7 @@ describe("the history list", () => {
     await standIn.fault({ path: HISTORY, times: 1, ...f } as Parameters<StandIn["fault"]>[0]);
     await openHistory();
     await screen.findByText("加载失败");
-    expect(screen.getByRole("status").textContent).toBe(msg);
+    expect(await screen.findByText(msg, { selector: "[role=status]" })).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
     expect(screen.getByText("加载中")).toBeTruthy();
     await waitFor(() => expect(cards()).toHaveLength(20));
@@ -124,7 +124,7 @@ describe("the history list", () => {
     await standIn.fault({ path: HISTORY, kind: "code", code: 5001, msg: "服务繁忙", times: 1 });
     fireEvent.scroll(scroller("上拉加载更多"));
     const retry = await screen.findByRole("button", { name: "加载失败，请重试" });
-    expect(screen.getByRole("status").textContent).toBe("服务繁忙");
+    expect(await screen.findByText("服务繁忙", { selector: "[role=status]" })).toBeTruthy();
     expect(cards()).toHaveLength(20);
     // Scrolling again does not hammer the server; the footer's button does try again.
     fireEvent.scroll(retry.parentElement!.parentElement!);
