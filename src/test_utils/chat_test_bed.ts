@@ -34,8 +34,9 @@ export interface LoggedRequest {
 
 export interface ChatTestBed {
   readonly server: RunningServer;
-  /** The host's channels of the running test. */
+  /** The host's channels of the running test, and the host end of the bridge they answer on. */
   readonly channels: HostChannels;
+  readonly host: HostEndpoint;
   control(method: string, route: string, body?: unknown): Promise<unknown>;
   /** Applies a named scenario of the stand-in and answers the chat it added. */
   scenario(name: string): Promise<number>;
@@ -152,6 +153,9 @@ export function setUpChatTestBed(options: HostChannelsOptions = {}): ChatTestBed
     },
     get channels() {
       return channels!;
+    },
+    get host() {
+      return endpoint!;
     },
     control,
     async scenario(name) {
