@@ -9,11 +9,12 @@ import {
   within,
 } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../../platform/get";
 import { NavigatorHost, appNavigator } from "../../../platform/navigator";
 import { overlay } from "../../../platform/overlay";
 import { preferences } from "../../../platform/preferences";
+import { AudioPlayUtil } from "../../../base/common_base/audio_play_util";
 import { resetToasts } from "../../../base/widget/toast";
 import { startStandIn, type StandIn } from "../../../test_utils/stand_in";
 import { ChatHistoryDetailController } from "../../vm/history/chat_history_detail_controller";
@@ -163,6 +164,19 @@ describe("the history detail", () => {
       expect(cell.querySelector(".chat-cell__text")?.textContent).not.toBe("");
     const controller = Get.find(ChatHistoryDetailController, String(chatId));
     expect(controller.chatMode.number).toBe(2);
+  });
+
+  it("plays the coach's speech and then the pupil's own recording, one after the other", async () => {
+    const play = vi.spyOn(AudioPlayUtil.instance, "playSourceUrl");
+    await openDetail(LONG_CHAT);
+    await waitFor(() => expect(cells()).toHaveLength(20));
+    const [opening, turn] = Get.find(ChatHistoryDetailController, String(LONG_CHAT)).chatList!;
+    await userEvent.click(within(cells()[0]!).getByRole("button", { name: "播放" }));
+    await waitFor(() => expect(play).toHaveBeenLastCalledWith(opening!.content.audioUrl));
+    expect(opening!.content.audioUrl).toMatch(/^http.*\/media\//);
+    await userEvent.click(within(cells()[1]!).getByRole("button", { name: "播放" }));
+    await waitFor(() => expect(play).toHaveBeenLastCalledWith(turn!.content.recordUrl));
+    expect(play).toHaveBeenCalledTimes(2);
   });
 
   it("translates a coach message in place, and hides it on the next tap", async () => {
