@@ -155,3 +155,28 @@ test("the list pages to its end as it is scrolled, and a pull from its top reloa
     ["1"],
   );
 });
+
+test("an archived chat's 前往历史 puts the history in the chat's place", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await scenario(request, "archivedChat");
+  await openTutor(page, baseURL!);
+  await page.getByRole("button", { name: /自由对话/ }).click();
+  await page.getByRole("button", { name: "继续上次练习" }).click();
+  await page.getByRole("button", { name: "点击录音" }).click();
+  const dialog = page.getByRole("dialog", { name: "本次对话已归档" });
+  await dialog.getByRole("button", { name: "前往历史" }).click();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/spoken/chat_history_page");
+  // The archived chat is the newest of the history.
+  await expect(
+    topPage(page)
+      .getByRole("button", { name: /对话时长/ })
+      .first(),
+  ).toContainText("自由对话");
+  // Back leads past the chat that was replaced, to the home.
+  await topPage(page).getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("button", { name: "对话历史" })).toBeVisible();
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+});
