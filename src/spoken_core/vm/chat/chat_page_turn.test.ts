@@ -5,7 +5,7 @@ import "../../../test_utils/node_test_window";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileUtil } from "../../../base/common_base/file_util";
 import { BaseSpokenToolApi, type GoToChatOptions } from "../../../base/api/base_spoken_tool_api";
-import { HostError, NOT_IMPLEMENTED } from "../../../../dev/host/host_endpoint";
+import { HostError, NOT_IMPLEMENTED, type HostHandler } from "../../../../dev/host/host_endpoint";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import { ChatFrom, ChatFromType, MessageLoadState } from "../../model/chat_model";
 import { ChatAbility } from "../../model/chat_ability";
@@ -453,7 +453,7 @@ describe("never waiting forever", () => {
     expect(bed.channels.speech!.state).toBe("idle");
   });
 
-  it.each([
+  it.each<[string, HostHandler]>([
     [
       "refuses the start",
       () => {
