@@ -41,7 +41,10 @@ function startProcess(): Promise<{ child: ChildProcess; url: string }> {
 function call(url: string, method: string, body?: unknown): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(url, { method, headers: text ? { "content-type": "application/json" } : {} });
+    const req = request(url, {
+      method,
+      headers: text ? { "content-type": "application/json" } : {},
+    });
     req.on("response", (res) => {
       let data = "";
       res.setEncoding("utf8");
