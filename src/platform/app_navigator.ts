@@ -129,12 +129,13 @@ export class AppNavigator {
 
   /**
    * The back action. Closes the top route if it allows it (and, for a modal, if it is
-   * dismissible) and answers true; a route that refuses has still handled it (true). At the root
-   * it answers false, so the host may close the module.
+   * dismissible) and answers true; a route that refuses, or the loading overlay, has still
+   * handled it (true). At the root it answers false, so the host may close the module.
    */
   maybePop(): boolean {
     const top = this.top;
     if (!top || !this.canPop()) return false;
+    if (overlay.blocksInput()) return true;
     if (!top.canPop()) return true;
     if (top instanceof ModalRoute && !top.barrierDismissible) return true;
     this.removeRoute(top);
@@ -253,4 +254,3 @@ export function showModalBottomSheet<T>(
 ): Promise<T | undefined> {
   return appNavigator.push(new ModalRoute<T>(builder, { kind: "bottomSheet", ...opts }));
 }
-

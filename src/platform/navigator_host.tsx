@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,7 +13,8 @@ import {
 } from "react";
 import { appNavigator, isLive, type NavigatorConfig, type StackEntry } from "./app_navigator";
 import { listenForBack } from "./back_action";
-import { OverlayHost } from "./overlay";
+import { overlay, OverlayHost } from "./overlay";
+import { RouteFocus } from "./route_focus";
 import { ModalRoute, PageRoute, type AnyRoute } from "./routes";
 import "./navigator.css";
 
@@ -58,7 +60,12 @@ function RouteView({
       if (route.barrierDismissible && route.canPop()) appNavigator.removeRoute(route);
     };
     return (
-      <div className="nav-route nav-modal" inert={inert} data-route-kind={route.kind}>
+      <div
+        className="nav-route nav-modal"
+        inert={inert}
+        data-route-kind={route.kind}
+        data-route-key={route.key}
+      >
         <div className="nav-barrier nav-barrier-in" style={{ background: route.barrierColor }} />
         <div
           className={`nav-modal-content ${MODAL_CLASS[route.kind]}`}
@@ -80,6 +87,7 @@ function RouteView({
       inert={inert || phase === "exiting"}
       aria-hidden={hidden || undefined}
       data-route-name={route.name}
+      data-route-key={route.key}
     >
       {content}
     </div>
@@ -102,7 +110,31 @@ export function NavigatorHost(props: NavigatorConfig) {
     appNavigator.entries,
   );
 
+  // While the loading overlay shows, nothing beneath it takes a tap or a key.
+  const blocked = useSyncExternalStore(overlay.subscribe, overlay.blocksInput);
+
   useEffect(() => appNavigator.configure({ routes, observers }), [routes, observers]);
+
+  const root = useRef<HTMLDivElement>(null);
+  const [focus] = useState(() => new RouteFocus());
+  useEffect(() => appNavigator.subscribe(() => focus.stackChanged(appNavigator.top)), [focus]);
+  // Focus lost to the block goes back where it was once the block ends.
+  useLayoutEffect(() => {
+    if (blocked) return;
+    const before = overlay.takeFocusBeforeBlock();
+    if (
+      before instanceof HTMLElement &&
+      before.isConnected &&
+      document.activeElement === document.body
+    )
+      before.focus({ preventScroll: true });
+  }, [blocked]);
+  useLayoutEffect(() => {
+    focus.stackChanged(appNavigator.top);
+    focus.drawn(appNavigator.top, (route) =>
+      root.current!.querySelector<HTMLElement>(`[data-route-key="${route.key}"]`),
+    );
+  }, [entries, focus]);
 
   // Mount and unmount only: a re-render with new props must not cut a running slide short.
   useEffect(() => {
@@ -127,7 +159,7 @@ export function NavigatorHost(props: NavigatorConfig) {
         key={entry.route.key}
         entry={entry}
         hidden={coveredByPage}
-        inert={liveAbove || !isLive(entry.phase)}
+        inert={blocked || liveAbove || !isLive(entry.phase)}
       />,
     );
     if (entry.route instanceof PageRoute && entry.phase === "active") coveredByPage = true;
@@ -135,10 +167,9 @@ export function NavigatorHost(props: NavigatorConfig) {
   }
 
   return (
-    <div className="nav-root">
+    <div className="nav-root" ref={root}>
       {views.reverse()}
       <OverlayHost />
     </div>
   );
 }
-

@@ -32,6 +32,7 @@ class Entry extends Store implements OverlayEntry {
   constructor(
     readonly builder: () => ReactNode,
     private readonly _onRemove: (entry: Entry) => void,
+    readonly blocksInput: boolean,
   ) {
     super();
   }
@@ -55,30 +56,92 @@ class Entry extends Store implements OverlayEntry {
   }
 }
 
+/** A polite live region: on screen, empty, from the start; a new text is announced. */
+export interface LiveRegion {
+  announce(text: string): void;
+}
+
+class Region extends Store implements LiveRegion {
+  text = "";
+
+  constructor(readonly purpose: string) {
+    super();
+  }
+
+  announce(text: string): void {
+    // The same words again must still change the region, or screen readers stay silent.
+    this.text = text === this.text.trimEnd() ? `${text}\u00a0` : text;
+    this._notify();
+  }
+
+  version = (): string => this.text;
+
+  silence(): void {
+    this.text = "";
+    this._notify();
+  }
+}
+
 class OverlayLayer extends Store {
   private _entries: readonly Entry[] = [];
+  private _regions: readonly Region[] = [];
   private _hosts = 0;
+  private _focusBeforeBlock: Element | null = null;
 
   entries = (): readonly Entry[] => this._entries;
+
+  regions = (): readonly Region[] => this._regions;
+
+  /** Whether an entry that takes every tap and key (the loading overlay) is showing. */
+  blocksInput = (): boolean => this._entries.some((e) => e.blocksInput);
+
+  /**
+   * One region per purpose ("toast", "timer"), made when the module that speaks through it
+   * loads, so it is in the page long before its first announcement.
+   */
+  liveRegion(purpose: string): LiveRegion {
+    const found = this._regions.find((r) => r.purpose === purpose);
+    if (found) return found;
+    const region = new Region(purpose);
+    this._regions = [...this._regions, region];
+    this._notify();
+    return region;
+  }
+
+  /** What had focus when input was blocked; handed back once, when the block ends. */
+  takeFocusBeforeBlock(): Element | null {
+    const element = this._focusBeforeBlock;
+    this._focusBeforeBlock = null;
+    return element;
+  }
 
   /** Whether an `OverlayHost` is on screen to draw the entries. */
   get hasHost(): boolean {
     return this._hosts > 0;
   }
 
-  insert(builder: () => ReactNode): OverlayEntry {
-    const entry = new Entry(builder, (removed) => {
-      this._entries = this._entries.filter((e) => e !== removed);
-      this._notify();
-    });
+  /** `blocksInput`: nothing beneath takes a tap, a key or the back action while it shows. */
+  insert(builder: () => ReactNode, opts: { blocksInput?: boolean } = {}): OverlayEntry {
+    const blocksInput = opts.blocksInput ?? false;
+    if (blocksInput && !this.blocksInput()) this._focusBeforeBlock = document.activeElement;
+    const entry = new Entry(
+      builder,
+      (removed) => {
+        this._entries = this._entries.filter((e) => e !== removed);
+        this._notify();
+      },
+      blocksInput,
+    );
     this._entries = [...this._entries, entry];
     this._notify();
     return entry;
   }
 
-  /** Removes every entry; for tests and restarts. */
+  /** Removes every entry and silences the live regions; for tests and restarts. */
   clear(): void {
     for (const entry of [...this._entries]) entry.remove();
+    for (const region of this._regions) region.silence();
+    this._focusBeforeBlock = null;
   }
 
   hostMounted(): () => void {
@@ -96,12 +159,28 @@ function EntryView({ entry }: { entry: Entry }) {
   return <div className="nav-overlay-entry">{entry.builder()}</div>;
 }
 
-/** Draws the overlay entries, later ones on top. Rendered by `NavigatorHost` above its routes. */
+function RegionView({ region }: { region: Region }) {
+  const text = useSyncExternalStore(region.subscribe, region.version);
+  return (
+    <div role="status" aria-live="polite" className="nav-sr-only" data-live-region={region.purpose}>
+      {text}
+    </div>
+  );
+}
+
+/**
+ * Draws the live regions and the overlay entries, later ones on top. Rendered by
+ * `NavigatorHost` above its routes.
+ */
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlay.subscribe, overlay.entries);
+  const regions = useSyncExternalStore(overlay.subscribe, overlay.regions);
   useEffect(() => overlay.hostMounted(), []);
   return (
     <div className="nav-overlay">
+      {regions.map((region) => (
+        <RegionView key={region.purpose} region={region} />
+      ))}
       {entries.map((entry) => (
         <EntryView key={entry.key} entry={entry} />
       ))}

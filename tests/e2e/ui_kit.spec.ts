@@ -136,7 +136,9 @@ test("the toast is a box 25 in from either side, centred, gone after its time", 
 }) => {
   await openKit(page);
   await page.getByRole("button", { name: "显示提示" }).click();
-  const toastBox = page.getByRole("status").filter({ hasText: "用户权限获取失败" });
+  // The box is hidden from screen readers, which hear the toasts' own live region.
+  const toastBox = page.locator('[aria-hidden="true"]', { hasText: "用户权限获取失败" });
+  await expect(page.locator('[data-live-region="toast"]')).toHaveText("用户权限获取失败");
   await expect(toastBox).toBeVisible();
   const b = await box(toastBox);
   expect([b.x, b.width]).toEqual([25, 340]);

@@ -59,6 +59,10 @@ async function runFlow(first: PermissionStatus, answer: PermissionStatus) {
 const USABLE: PermissionStatus[] = ["granted", "limited", "provisional"];
 const REFUSED: PermissionStatus[] = ["denied", "restricted"];
 
+/** What the toasts' live region says (the toast box itself is hidden from screen readers). */
+const toastSpoken = () =>
+  document.querySelector('[data-live-region="toast"]')?.textContent?.trim() ?? "";
+
 // First status, answers of the prompt, panel shown, what follows.
 const TABLE: [PermissionStatus, PermissionStatus[], boolean, string[]][] = [
   ["denied", USABLE, true, ["onExplainShown(true)", "onExplainShown(false)"]],
@@ -99,9 +103,9 @@ describe("showRecordPermissionDialog", () => {
       // The panel is closed before anything follows the answer.
       expect(appNavigator.routes).toHaveLength(1);
       if (expected.some((e) => e.startsWith("toast"))) {
-        expect(screen.getByRole("status").textContent).toBe(PERMISSION_REFUSED_TOAST);
+        expect(toastSpoken()).toBe(PERMISSION_REFUSED_TOAST);
       } else {
-        expect(screen.queryByRole("status")).toBeNull();
+        expect(toastSpoken()).toBe("");
       }
     },
   );
@@ -161,7 +165,7 @@ describe("the record tool's permission step", () => {
   it("denied then refused again: toast, then the settings dialog with 去设置 and 拒绝", async () => {
     const calls = await step("denied", "denied");
     expect(calls).toEqual(["onDialogShown(true)", "onDialogShown(true)"]);
-    expect(screen.getByRole("status").textContent).toBe(PERMISSION_REFUSED_TOAST);
+    expect(toastSpoken()).toBe(PERMISSION_REFUSED_TOAST);
     const dialog = screen.getByRole("dialog", { name: "获取【麦克风】权限" });
     expect(dialog.textContent).toContain("朴杉言将向您获取【麦克风】权限");
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["拒绝", "去设置"]);

@@ -28,7 +28,10 @@ const swallow = (e: Event) => {
   e.preventDefault();
 };
 
-/** Full-screen layer that takes every tap so the screen beneath cannot be used meanwhile. */
+/**
+ * Full-screen layer that takes every tap so the screen beneath cannot be used meanwhile; the
+ * overlay makes the screen beneath inert too, so no key reaches it either.
+ */
 function ProgressBarLayer() {
   return (
     <div
@@ -61,7 +64,8 @@ export class ProgressBarDialog {
   /** The wording stays "加载中" whatever `text` says; the option exists for callers that pass one. */
   showProgressBarDialog(_options: { text?: string } = {}): void {
     // The overlay may have been cleared under us (the app restarted its navigator).
-    if (!this._entry?.mounted) this._entry = overlay.insert(() => <ProgressBarLayer />);
+    if (!this._entry?.mounted)
+      this._entry = overlay.insert(() => <ProgressBarLayer />, { blocksInput: true });
     this.count += 1;
   }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { OverlayHost, overlay } from "../../platform/overlay";
 import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
@@ -11,6 +11,12 @@ afterEach(() => {
   overlay.clear();
 });
 
+/** The toast boxes on screen (hidden from screen readers, which hear the live region). */
+const boxes = () => [...document.querySelectorAll<HTMLElement>(`.${styles.box}`)];
+const box = () => boxes()[0]!;
+const shown = () => boxes().map((b) => b.textContent);
+const spoken = () => document.querySelector<HTMLElement>('[data-live-region="toast"]')!;
+
 describe("toast", () => {
   installFakeClock();
 
@@ -18,37 +24,55 @@ describe("toast", () => {
     render(<OverlayHost />);
     act(() => toast("第一条"));
     act(() => toast("第二条"));
-    expect(screen.getByRole("status").textContent).toBe("第一条");
-    expect(screen.getByRole("status").classList.contains(styles.out!)).toBe(false);
+    expect(shown()).toEqual(["第一条"]);
+    expect(box().classList.contains(styles.out!)).toBe(false);
 
     await advance(1999);
-    expect(screen.getByRole("status").classList.contains(styles.out!)).toBe(false);
+    expect(box().classList.contains(styles.out!)).toBe(false);
     await advance(1);
-    expect(screen.getByRole("status").classList.contains(styles.out!)).toBe(true);
+    expect(box().classList.contains(styles.out!)).toBe(true);
     // Fading out, still on screen; the second waits.
-    expect(screen.getAllByRole("status").map((e) => e.textContent)).toEqual(["第一条"]);
+    expect(shown()).toEqual(["第一条"]);
 
     await advance(349);
-    expect(screen.getByRole("status").textContent).toBe("第一条");
+    expect(shown()).toEqual(["第一条"]);
     await advance(1);
-    expect(screen.getByRole("status").textContent).toBe("第二条");
+    expect(shown()).toEqual(["第二条"]);
 
     await advance(2350);
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(shown()).toEqual([]);
     expectNoTimersLeft();
+  });
+
+  it("speaks each toast through one polite region that was there, empty, before it", async () => {
+    render(<OverlayHost />);
+    const region = spoken();
+    expect(region.textContent).toBe("");
+    expect(region.getAttribute("aria-live")).toBe("polite");
+    act(() => toast("已保存"));
+    expect(spoken()).toBe(region);
+    expect(region.textContent).toBe("已保存");
+    // The same words again still change the region, so they are heard again.
+    await advance(2350);
+    act(() => toast("已保存"));
+    expect(region.textContent).not.toBe("已保存");
+    expect(region.textContent?.trim()).toBe("已保存");
+    await advance(2350);
   });
 
   it.each([[""], [null], [undefined]])("shows nothing for the text %j", async (text) => {
     render(<OverlayHost />);
     act(() => toast(text));
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(shown()).toEqual([]);
+    expect(spoken().textContent).toBe("");
     expectNoTimersLeft();
   });
 
   it("is dropped while the application has no overlay to draw into", async () => {
     act(() => toast("太早了"));
     render(<OverlayHost />);
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(shown()).toEqual([]);
+    expect(spoken().textContent).toBe("");
     expectNoTimersLeft();
   });
 });

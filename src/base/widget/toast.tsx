@@ -7,15 +7,19 @@ export function CommonToast({ text, fadingOut }: { text: string; fadingOut: bool
   return (
     // Inline, so no overlay rule can make the full-screen layer take taps meant for the page.
     <div className={styles.layer} style={{ pointerEvents: "none" }}>
-      <div className={fadingOut ? `${styles.box} ${styles.out}` : styles.box} role="status">
+      <div className={fadingOut ? `${styles.box} ${styles.out}` : styles.box} aria-hidden="true">
         {text}
       </div>
     </div>
   );
 }
 
+// Screen readers hear toasts from a region that is in the page before the first one.
+const spoken = overlay.liveRegion("toast");
+
 const queue = new ToastQueue((text) => {
   let fadingOut = false;
+  spoken.announce(text);
   const entry = overlay.insert(() => <CommonToast text={text} fadingOut={fadingOut} />);
   return {
     fadeOut() {

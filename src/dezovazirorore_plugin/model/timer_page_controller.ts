@@ -87,6 +87,12 @@ export class TimerPageController extends Controller {
     this._pauseTimer.clear();
   }
 
+  /** The pause dialog went; left by a tap outside or the back action, the pause goes on. */
+  pauseDialogClosed(): void {
+    this.cancelPauseTimer();
+    if (this.isPaused && !this.isDisposed) this._hooks.announce("已暂停");
+  }
+
   /** "继续计时": the countdown goes on from where the pause stopped it. */
   resume(): void {
     this.cancelPauseTimer();

@@ -7,7 +7,8 @@ import { debugLog, DebugLevel } from "../../base/log/debug_log";
 import { focusLengthText } from "../model/time_text";
 import { homeVisible, NativeBridge, setHomeVisible } from "../native_bridge";
 import { timerImage } from "../timer_assets";
-import { disposeAnnouncer } from "../widgets/announcer";
+// Made with the home, so the timer's live region is in the page before it first speaks.
+import "../widgets/announcer";
 import { PillButton } from "../widgets/pill_button";
 import { useTimerScale } from "../widgets/timer_scale";
 import "../timer.css";
@@ -42,10 +43,7 @@ export function HomePage() {
       rebuild();
       return call.method === "isHomeVisible" ? homeVisible : null;
     });
-    return () => {
-      NativeBridge.setMethodCallHandler(null);
-      disposeAnnouncer();
-    };
+    return () => NativeBridge.setMethodCallHandler(null);
   }, []);
 
   const _adjustDuration = useCallback((minutes: number) => setFocusMinutes(minutes), []);

@@ -359,9 +359,35 @@ describe("sounds", () => {
 });
 
 describe("screen readers", () => {
+  const region = () => document.querySelector('[data-live-region="timer"]')!;
+
+  it("hear through a region that was there, empty, before the timer first spoke", async () => {
+    await openTimerHome();
+    expect(region().getAttribute("aria-live")).toBe("polite");
+    expect(region().textContent).toBe("");
+    const before = region();
+    await tap("开始计时", 400);
+    expect(region()).toBe(before);
+    expect(region().textContent).toBe("开始专注，共20分钟");
+    await tap("停止");
+    await tap("我知道了", 400);
+  });
+
+  it("hear 已暂停 when the pause dialog is left without 继续计时", async () => {
+    await startFocus(25);
+    await tap("暂停");
+    tapBarrier();
+    await advance(0);
+    expect(region().textContent).toBe("已暂停");
+    // Left by 继续计时, the pause is over: nothing more is said.
+    await tap("暂停");
+    await tap("继续计时");
+    expect(region().textContent).toBe("已暂停");
+  });
+
   it("hear the start, the last minute and the end, not every second", async () => {
     await startFocus(5);
-    const spoken = () => screen.getByRole("status").textContent;
+    const spoken = () => region().textContent;
     expect(spoken()).toBe("开始专注，共5分钟");
     await advance(3 * MIN);
     expect(spoken()).toBe("开始专注，共5分钟");

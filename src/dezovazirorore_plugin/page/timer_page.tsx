@@ -73,9 +73,10 @@ function pageDialogs(page: AnyRoute) {
     if (route) appNavigator.removeRoute(route);
   };
   return {
-    push(key: DialogKey, route: ModalRoute): void {
+    /** Opens `route` over the page; answers when it has gone, however it went. */
+    push(key: DialogKey, route: ModalRoute): Promise<unknown> {
       open[key] = route;
-      void appNavigator.push(route).then(() => {
+      return appNavigator.push(route).then(() => {
         if (open[key] === route) open[key] = null;
       });
     },
@@ -105,7 +106,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
       isPhone,
       onRestStarted: (rest) => {
         dialogs.remove("shortFocus");
-        dialogs.push(
+        void dialogs.push(
           "rest",
           new ModalRoute(() => <RestDialog countdown={rest} onEnd={endRest} />, {
             kind: "dialog",
@@ -134,7 +135,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
       ),
       { kind: "dialog" },
     );
-    dialogs.push("pause", route);
+    void dialogs.push("pause", route).then(() => controller.pauseDialogClosed());
   };
 
   const _endTimer = () => {
@@ -153,7 +154,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
       ),
       { kind: "dialog" },
     );
-    dialogs.push("shortFocus", route);
+    void dialogs.push("shortFocus", route);
   };
 
   return (
