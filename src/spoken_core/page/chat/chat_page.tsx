@@ -17,7 +17,7 @@ import { ChatEvaluateSuggestPage } from "./chat_evaluate_suggest_page";
 import { newScoreAnnouncement } from "./chat_score_announcer";
 import "./chat_page.css";
 
-function chatIdOf(args: unknown): number {
+export function chatIdOf(args: unknown): number {
   if (args && typeof args === "object" && "chatId" in args) {
     const id = (args as { chatId: unknown }).chatId;
     if (typeof id === "number") return id;
@@ -46,7 +46,7 @@ const load = (controller: ChatPageController) =>
     });
 
 /** Opens the evaluation page as a sheet over the chat; answers what closes it. */
-function showEvaluateSuggestPage(
+export function showEvaluateSuggestPage(
   controller: ChatPageController,
   item: ChatInfoItem,
   onClose: () => void,

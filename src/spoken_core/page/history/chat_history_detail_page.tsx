@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useUpdates } from "../../../platform/get";
-import { ModalRoute, appNavigator, useRouteOwned } from "../../../platform/navigator";
+import { useRouteOwned } from "../../../platform/navigator";
 import { DefaultAppBar } from "../../../base/widget/default_app_bar";
 import { NetworkError } from "../../../base/widget/network_error";
 import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
@@ -8,7 +8,6 @@ import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
 import { ChatAbility } from "../../model/chat_ability";
 import { ChatFrom, type ChatInfoItem } from "../../model/chat_model";
 import { ChatLoadState, ChatMode } from "../../vm/chat/chat_page_types";
-import type { ChatPageHandle } from "../../vm/chat/chat_view_handles";
 import {
   ChatHistoryDetailController,
   HISTORY_DETAIL_TAG,
@@ -16,46 +15,12 @@ import {
 import { ChatCellFromMyself } from "../../widget/chat/chat_cell_from_myself";
 import { ChatCellFromOther } from "../../widget/chat/chat_cell_from_other";
 import { ChatUnitWidget } from "../../widget/history/chat_unit_widget";
-import { ChatEvaluateSuggestPage } from "../chat/chat_evaluate_suggest_page";
+import { chatIdOf, showEvaluateSuggestPage } from "../chat/chat_page";
 import { goToChatHistory } from "./chat_history_routes";
 import styles from "./chat_history_detail_page.module.css";
 
 const detailTags = [HISTORY_DETAIL_TAG];
 const doNothing = () => {};
-
-function chatIdOf(args: unknown): number {
-  const id = (args as { chatId?: unknown } | null)?.chatId;
-  return typeof id === "number" && Number.isInteger(id) ? id : 0;
-}
-
-/**
- * What the controller opens over the detail: the evaluation page of a pupil message, as a sheet
- * over the page. However it closes (its close icon, the dimmed area, the back action), the
- * controller's close step runs once.
- */
-function pageHandle(controller: ChatHistoryDetailController): ChatPageHandle {
-  return {
-    showEvaluateSuggestPage(item, onClose) {
-      let closed = false;
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        appNavigator.removeRoute(route);
-        onClose();
-      };
-      const route = new ModalRoute(
-        () => <ChatEvaluateSuggestPage item={item} controller={controller} onClose={close} />,
-        { kind: "bottomSheet", barrierColor: "transparent" },
-      );
-      void appNavigator.push(route).then(close);
-      return () => {
-        closed = true;
-        appNavigator.removeRoute(route);
-      };
-    },
-    replaceWithHistory: () => void goToChatHistory({ replace: true }),
-  };
-}
 
 function MessageCell({
   controller,
@@ -127,7 +92,11 @@ export function ChatHistoryDetailPage(props: { arguments: unknown }) {
   );
   useUpdates(controller, HISTORY_DETAIL_TAG);
   useEffect(() => {
-    const attached = controller.attachPage(pageHandle(controller));
+    const attached = controller.attachPage({
+      showEvaluateSuggestPage: (item, onClose) =>
+        showEvaluateSuggestPage(controller, item, onClose),
+      replaceWithHistory: () => void goToChatHistory({ replace: true }),
+    });
     void controller.requestHistoryChatInfo(doNothing);
     return () => attached.dispose();
   }, [controller]);
