@@ -48,7 +48,11 @@ export interface StandIn {
   control(method: string, route: string, body?: unknown): Promise<unknown>;
   /** Puts the seeded data into a named state ("noCoach", "tags31", …). */
   scenario(name: string): Promise<void>;
-  /** Injects a fault for the next request(s) to `path`. */
+  /**
+   * Injects a fault for the next request(s) to `path`, of method GET unless `extra` says other:
+   * the browser-like environment's CORS preflight must not take it. Of several faults for one
+   * path the newest is taken first.
+   */
   fault(path: string, kind: string, extra?: Record<string, unknown>): Promise<void>;
   /** The module's requests since the last reset, oldest first. */
   requests(): Promise<RequestLogEntry[]>;
@@ -99,7 +103,20 @@ export function standInServerForTests(): StandIn {
     server = null;
   });
 
+  // A page of the last test may still have had a request on its way (a save after a load): let
+  // it land before the reset, so it neither counts nor takes a fault of this test.
+  const quiet = async () => {
+    let seen = -1;
+    for (let i = 0; i < 20; i++) {
+      const count = ((await control("GET", "requests")) as unknown[]).length;
+      if (count === seen) return;
+      seen = count;
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+  };
+
   beforeEach(async () => {
+    await quiet();
     await control("POST", "reset");
     await control("DELETE", "requests");
     await control("DELETE", "fault");
@@ -115,7 +132,7 @@ export function standInServerForTests(): StandIn {
       await control("POST", "scenario", { name });
     },
     fault: async (path, kind, extra = {}) => {
-      await control("POST", "fault", { path, kind, ...extra });
+      await control("POST", "fault", { path, kind, method: "GET", ...extra });
     },
     requests: async () => (await control("GET", "requests")) as RequestLogEntry[],
     clearRequests: async () => {
