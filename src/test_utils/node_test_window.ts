@@ -17,6 +17,7 @@ class RecordedAudio extends PageAudio {
 
 Object.assign(globalThis, {
   window: page,
+  document: page.document,
   localStorage: page.localStorage,
   DOMParser: page.DOMParser,
   Audio: RecordedAudio,
