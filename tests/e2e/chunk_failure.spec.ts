@@ -84,3 +84,23 @@ test("the chat page's code fails to load: error view, back to the home, and a re
   await expect(page.getByRole("heading", { name: "对话" })).toBeVisible();
   expect(chunk.failed()).toBeGreaterThanOrEqual(2);
 });
+
+test("the shell's own code fails to load: a retry starts the module", async ({ page, baseURL }) => {
+  const chunk = await failChunk(page, /\/assets\/main-[^/]+\.js$/);
+  const h = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await expect(page.getByRole("alert")).toHaveText(/加载失败/);
+
+  await page.getByRole("button", { name: "重新加载" }).click();
+  await expect(page.getByRole("alert")).toHaveText(/加载失败/);
+  chunk.heal();
+  await page.getByRole("button", { name: "重新加载" }).click();
+  await h.waitReady("spoken_teach");
+  await h.host.call("spoken_teach", "initData", {
+    data: { userId: 7 },
+    token: "t",
+    baseUrl: baseURL!,
+  });
+  await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
+  expect(chunk.failed()).toBeGreaterThanOrEqual(2);
+});
