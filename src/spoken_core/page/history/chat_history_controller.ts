@@ -37,11 +37,13 @@ export class ChatHistoryController extends Controller {
     const shown = this.loadState === ChatLoadState.success;
     if (refresh) {
       this._generation += 1;
-      this.loadState = ChatLoadState.loading;
       this.page = 1;
-      // A pull-down keeps the list on screen while it loads; the retry of the error view shows
-      // the loading view, so its button cannot be tapped twice.
-      if (!shown) this.update();
+      // A pull-down keeps the list on screen while it loads. Otherwise the loading view shows,
+      // so the error view's retry cannot be tapped twice.
+      if (!shown) {
+        this.loadState = ChatLoadState.loading;
+        this.update();
+      }
     } else {
       this.page += 1;
     }
@@ -111,7 +113,6 @@ export class ChatHistoryController extends Controller {
       this._pageFailed();
       toast(loadFailed);
     } else if (shown) {
-      this.loadState = ChatLoadState.success;
       this.refreshController.refreshFailed();
       toast(loadFailed);
     } else {

@@ -176,6 +176,16 @@ describe("the history list", () => {
     expect(cards()).toHaveLength(0);
   });
 
+  it("keeps the list when a pull-down brings an answer it cannot read", async () => {
+    await openHistory();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    await standIn.fault({ path: HISTORY, kind: "unreadable", times: 1 });
+    await pullDown(scroller("上拉加载更多"));
+    expect(await screen.findByText("加载失败", { selector: "[role=status]" })).toBeTruthy();
+    expect(screen.queryByText("正在刷新…")).toBeNull();
+    expect(cards()).toHaveLength(20);
+  });
+
   it("opens a chat's detail once however fast the card is tapped", async () => {
     await openHistory();
     await waitFor(() => expect(cards()).toHaveLength(20));
