@@ -1,7 +1,7 @@
 // The DOM side of scroll-to-index: a horizontal scroll view the controller drives, and the tag
 // that registers an item under its index while it is laid out.
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
-import { frameLoop } from "../../platform/lifecycle";
+import { MutableDisposable, frameLoop, toDisposable } from "../../platform/lifecycle";
 import type {
   AutoScrollController,
   AutoScrollTagState,
@@ -24,7 +24,15 @@ export function ease(t: number): number {
 
 /** A horizontally scrolling element seen as a scroll view. */
 class DomScrollView implements ScrollPositionView {
+  // The move under way; a new one, or the view going away, ends it where it stands.
+  private readonly _move = new MutableDisposable();
+
   constructor(private readonly _el: HTMLElement) {}
+
+  /** Ends the move under way; the element is leaving. */
+  dispose(): void {
+    this._move.dispose();
+  }
 
   get pixels(): number {
     return this._el.scrollLeft;
@@ -46,10 +54,11 @@ class DomScrollView implements ScrollPositionView {
         start ??= time;
         const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
         this._el.scrollLeft = from + (offset - from) * ease(t);
-        if (t >= 1) {
-          loop.dispose();
-          resolve();
-        }
+        if (t >= 1) this._move.clear();
+      });
+      this._move.value = toDisposable(() => {
+        loop.dispose();
+        resolve();
       });
     });
   }
@@ -72,7 +81,10 @@ export function useAutoScrollView(
   const attached = useRef<DomScrollView | null>(null);
   return useCallback(
     (el: HTMLElement | null) => {
-      if (attached.current) controller.detach(attached.current);
+      if (attached.current) {
+        controller.detach(attached.current);
+        attached.current.dispose();
+      }
       attached.current = el ? new DomScrollView(el) : null;
       if (attached.current) {
         views.set(controller, attached.current);

@@ -1,7 +1,7 @@
 // Scrolling a list to an item by its index, even one that has not been laid out: items on screen
 // register under their index, and the controller hops towards an unregistered one through the
 // nearest registered item, in short steps, until it is laid out.
-import { frameLoop } from "../../platform/lifecycle";
+import { Disposable, frameLoop, toDisposable } from "../../platform/lifecycle";
 import { co } from "./util";
 
 /** Where the target item comes to rest; `begin` puts its leading edge at the list's start. */
@@ -30,7 +30,7 @@ export interface AutoScrollTagState {
   revealOffset(alignment: number): number | null;
 }
 
-export interface AutoScrollController {
+export interface AutoScrollController extends Disposable {
   /** Registered item index → its tag, in registration order. */
   readonly tagMap: Map<number, AutoScrollTagState>;
   readonly hasClients: boolean;
@@ -48,17 +48,7 @@ const DURATION_MS = 250;
 const LAYOUT_WAIT_FRAMES = 30;
 const SETTLE_RETRIES = 3;
 
-/** Resolves on the next animation frame. */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const frame = frameLoop(() => {
-      frame.dispose();
-      resolve();
-    });
-  });
-}
-
-export class SimpleAutoScrollController implements AutoScrollController {
+export class SimpleAutoScrollController extends Disposable implements AutoScrollController {
   readonly tagMap = new Map<number, AutoScrollTagState>();
   private _view: ScrollPositionView | null = null;
   private readonly _listeners = new Set<() => void>();
@@ -67,8 +57,28 @@ export class SimpleAutoScrollController implements AutoScrollController {
     private readonly _viewportBoundaryGetter: () => ViewportBoundary,
     private readonly _beginGetter: (r: ViewportBoundary) => number = (r) => r.left,
     private readonly _endGetter: (r: ViewportBoundary) => number = (r) => r.right,
-    private readonly _nextFrame: () => Promise<void> = nextFrame,
-  ) {}
+    nextFrame?: () => Promise<void>,
+  ) {
+    super();
+    this._nextFrame = nextFrame ?? (() => this._frame());
+  }
+
+  private readonly _nextFrame: () => Promise<void>;
+
+  /**
+   * Resolves on the next animation frame, or at once when the controller is disposed: a scroll
+   * under way then ends instead of waiting forever.
+   */
+  private _frame(): Promise<void> {
+    return new Promise((resolve) => {
+      const wait = toDisposable(() => {
+        loop.dispose();
+        resolve();
+      });
+      const loop = frameLoop(() => this._unregister(wait));
+      this._register(wait);
+    });
+  }
 
   get hasClients(): boolean {
     return this._view !== null;
@@ -80,6 +90,12 @@ export class SimpleAutoScrollController implements AutoScrollController {
 
   detach(view: ScrollPositionView): void {
     if (this._view === view) this._view = null;
+  }
+
+  override dispose(): void {
+    this._view = null;
+    this._listeners.clear();
+    super.dispose();
   }
 
   register(index: number, tag: AutoScrollTagState): void {
@@ -107,9 +123,12 @@ export class SimpleAutoScrollController implements AutoScrollController {
   }
 
   private async _scrollToIndex(index: number, alignment: AutoScrollPosition): Promise<void> {
-    for (let i = 0; i < LAYOUT_WAIT_FRAMES && this.tagMap.size === 0; i++) await this._nextFrame();
+    for (let i = 0; i < LAYOUT_WAIT_FRAMES && this.tagMap.size === 0; i++) {
+      if (this.isDisposed) return;
+      await this._nextFrame();
+    }
     const view = this._view;
-    if (!view) return;
+    if (!view || this.isDisposed) return;
 
     if (this.tagMap.has(index)) {
       await view.animateTo(this._wantedOffset(view, index, alignment), DURATION_MS);
@@ -137,7 +156,7 @@ export class SimpleAutoScrollController implements AutoScrollController {
       const before = view.pixels;
       await view.animateTo(target, step);
       await this._nextFrame();
-      if (!this._view || view.pixels === before) break;
+      if (!this._view || this.isDisposed || view.pixels === before) break;
       cur = target;
     }
 
@@ -169,7 +188,7 @@ export class SimpleAutoScrollController implements AutoScrollController {
   }
 
   private _notify(): void {
-    if (!this._view) return;
+    if (!this._view || this.isDisposed) return;
     for (const listener of [...this._listeners]) listener();
   }
 }

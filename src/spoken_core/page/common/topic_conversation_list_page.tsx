@@ -39,7 +39,10 @@ export function TopicConversationListPage({ currentTag }: { currentTag: CurrentT
   const route = useRoute();
   const flight = useSingleFlight();
   const screen = useScreenSize();
-  const [autoScrollController] = useState(() => createAutoScrollController());
+  // The chips start 16 in from the strip's edge; the selected one comes to rest there.
+  const autoScrollController = useRouteOwned(() =>
+    createAutoScrollController(() => ({ left: 16, top: 0, right: 16, bottom: 0 })),
+  );
   const stripRef = useAutoScrollView(autoScrollController);
   const [currentItem, setCurrentItem] = useState<Item>(() => ({
     name: currentTag?.tagName ?? "",

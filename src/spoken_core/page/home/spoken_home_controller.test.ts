@@ -46,7 +46,7 @@ let toasts: (string | undefined)[];
 
 beforeEach(async () => {
   await control("POST", "reset");
-  controller = new SpokenHomeController();
+  controller = Get.put(new SpokenHomeController());
   faces = [];
   toasts = [];
   controller.subscribe(null, () => faces.push(controller.spokenListState));
