@@ -1,6 +1,6 @@
 import { ChatMode } from "../../vm/chat/chat_page_types";
 import { MessageLoadState } from "../../model/chat_model";
-import { ChatAbility } from "../../model/chat_ability";
+import { AbilityHandleState, ChatAbility } from "../../model/chat_ability";
 import { audioBubbleWidth, ChatBaseWidgetTool } from "./chat_base_widget_tool";
 import type { ChatCellProps } from "./chat_cell_from_other";
 import { ChatCellFromMyselfTip } from "./chat_cell_from_myself_tip";
@@ -53,6 +53,7 @@ function Body({ message, chatMode, onAction, placed: revert }: ChatCellProps) {
           className="chat-bubble chat-bubble--mine chat-bubble--audio chat-bubble--audio-mine"
           style={{ width: audioBubbleWidth(content.audioDuration) }}
           aria-label="播放"
+          aria-pressed={play === AbilityHandleState.finish}
           onClick={replay}
         >
           <span className="chat-cell__seconds">{`${content.audioDuration}''`}</span>

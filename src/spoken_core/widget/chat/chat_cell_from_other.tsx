@@ -61,6 +61,7 @@ function Body({ message, chatMode, onAction, placed }: ChatCellProps) {
           className="chat-bubble chat-bubble--other chat-bubble--audio"
           style={{ width: audioBubbleWidth(content.audioDuration) }}
           aria-label="播放"
+          aria-pressed={play === AbilityHandleState.finish}
           onClick={() => onAction(ChatAbility.ttsPlay)}
         >
           <PlayFace mine={false} state={play} />

@@ -60,6 +60,7 @@ export function PlayButton({
       className="chat-cell__play"
       aria-label="播放"
       aria-busy={state === AbilityHandleState.loading || undefined}
+      aria-pressed={state === AbilityHandleState.finish}
       onClick={onPlay}
     >
       <PlayFace mine={mine} state={state} />

@@ -19,7 +19,7 @@ import { prepareChatListItems } from "./chat_list_items";
 import "./chat_list_widget.css";
 
 /** Messages drawn at first, and added each time the pupil scrolls near the oldest one drawn. */
-export const LIST_PAGE = 30;
+export const LIST_PAGE = 20;
 // How close to the oldest drawn message a scroll has to come to draw (or load) older ones.
 const NEAR_TOP_PX = 200;
 
@@ -44,7 +44,7 @@ function LoadMoreFooter({ state, onLoadMore }: { state: RefreshState; onLoadMore
         </button>
       );
     default:
-      return <div className="chat-list__footer" />;
+      return null;
   }
 }
 
@@ -124,6 +124,14 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
   );
 
   useEffect(() => () => animation.current?.dispose(), []);
+
+  // On a screen taller than the messages drawn, there is no scrolling to ask for more of them.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && drawn < items.length && el.scrollHeight <= el.clientHeight) {
+      setDrawn((d) => d + LIST_PAGE);
+    }
+  }, [drawn, items.length]);
 
   const onScroll = () => {
     const el = scroller.current;
