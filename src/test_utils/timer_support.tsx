@@ -105,6 +105,11 @@ export async function startFocus(minutes: number, answers: Record<string, HostAn
   return opened;
 }
 
+/** The home's focus length, a button named for what it does; its text is the length. */
+export function focusLengthButton(minutes: number): HTMLElement {
+  return screen.getByRole("button", { name: `专注时长${minutes}分钟，调整时长` });
+}
+
 /** The remaining time in the ring, or in the rest dialog while it is open. */
 export function shownTime(): string {
   const timers = screen.getAllByRole("timer");

@@ -19,6 +19,9 @@ const COURSES: TimerCourseCard[] = [
   { imgSrc: "", title: "远眺放松", desc: "看看远处的绿色。", url: "host://course/eyes" },
 ];
 
+/** The home's focus length: named for what it does, showing the length. */
+const focusLength = (page: Page, minutes: number) =>
+  page.getByRole("button", { name: `专注时长${minutes}分钟，调整时长` });
 const remaining = (page: Page) => page.getByRole("timer").last();
 const restDialog = (page: Page) => page.getByRole("dialog", { name: "休息中" });
 
@@ -49,7 +52,7 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   await h.waitReady("dezovazirorore_plugin");
 
   // The home shows 20 minutes and tells the host it is showing.
-  await expect(page.getByRole("button", { name: "20:00" })).toBeVisible();
+  await expect(focusLength(page, 20)).toHaveText("20:00");
   await expect(timer.isHomeVisible()).resolves.toBe(true);
 
   // On the ruler, drag 15 minutes to the right (15 px a minute) and a little more: it stops at 5.
@@ -60,7 +63,7 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
     "5分钟",
   );
   await page.getByRole("button", { name: "完成" }).click();
-  await expect(page.getByRole("button", { name: "05:00" })).toBeVisible();
+  await expect(focusLength(page, 5)).toHaveText("05:00");
 
   await page.getByRole("button", { name: "开始计时" }).click();
   await expect(remaining(page)).toHaveText("05:00");
@@ -99,7 +102,7 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   await expect(restDialog(page)).toBeVisible();
   await restDialog(page).getByRole("button", { name: "休息结束" }).click();
   await expect(restDialog(page)).toBeHidden();
-  await expect(page.getByRole("button", { name: "05:00" })).toBeVisible();
+  await expect(focusLength(page, 5)).toHaveText("05:00");
   await expect(page.getByRole("button", { name: "停止" })).toHaveCount(0);
   await expect(timer.isHomeVisible()).resolves.toBe(false);
 
@@ -132,7 +135,7 @@ test("a failing host: an error for the device kind, no course list method, a sho
   await expect(restDialog(page).getByRole("listitem")).toHaveCount(1);
   await page.clock.runFor(5 * MIN);
   await expect(restDialog(page)).toBeHidden();
-  await expect(page.getByRole("button", { name: "20:00" })).toBeVisible();
+  await expect(focusLength(page, 20)).toHaveText("20:00");
 
   // A second run, stopped early and acknowledged, also returns to the home.
   await page.getByRole("button", { name: "开始计时" }).click();

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assetUrl } from "../assets/asset_table";
 import { NetworkError } from "./network_error";
@@ -22,5 +23,37 @@ describe("NetworkError", () => {
     render(<NetworkError onRetry={onRetry} />);
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  // The page swaps the error face for its loading face on a retry, then back when it fails.
+  function renderRetryingPage() {
+    let fail: () => void = () => {};
+    function Page() {
+      const [failed, setFailed] = useState(true);
+      fail = () => setFailed(true);
+      return failed ? <NetworkError onRetry={() => setFailed(false)} /> : <p>加载中</p>;
+    }
+    render(<Page />);
+    return { retry: () => screen.getByRole("button", { name: "重新加载" }), fail: () => fail() };
+  }
+
+  it("keeps the focus on 重新加载 across a retry that fails again", () => {
+    const page = renderRetryingPage();
+    page.retry().focus();
+    fireEvent.click(page.retry());
+    expect(document.activeElement).toBe(document.body);
+    act(() => page.fail());
+    expect(document.activeElement).toBe(page.retry());
+  });
+
+  it("leaves the focus where the pupil moved it while the retry loaded", () => {
+    const page = renderRetryingPage();
+    fireEvent.click(page.retry());
+    const elsewhere = document.createElement("button");
+    document.body.append(elsewhere);
+    elsewhere.focus();
+    act(() => page.fail());
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
   });
 });

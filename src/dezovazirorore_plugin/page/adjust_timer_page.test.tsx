@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { advance, installFakeClock } from "../../test_utils/fake_clock";
-import { openTimerHome, tap } from "../../test_utils/timer_support";
+import { focusLengthButton, openTimerHome, tap } from "../../test_utils/timer_support";
 
 installFakeClock();
 
@@ -20,24 +20,24 @@ function release(): void {
 
 async function openRuler(): Promise<void> {
   await openTimerHome();
-  await tap("20:00", 400);
+  await tap("点击这里，调整时长", 400);
 }
 
 describe("AdjustTimerPage", () => {
   it.each([
-    ["22.4 snaps to 20", -36, "20:00"],
-    ["22.5 snaps to 25", -37.5, "25:00"],
-    ["147.6 snaps to 150", -(127.6 * 15), "150:00"],
-    ["a drag past 150 stops there", -5000, "150:00"],
-    ["a drag below 5 stops there", 5000, "05:00"],
-    ["15 px to the right takes a minute away, which snaps back", 15, "20:00"],
+    ["22.4 snaps to 20", -36, 20],
+    ["22.5 snaps to 25", -37.5, 25],
+    ["147.6 snaps to 150", -(127.6 * 15), 150],
+    ["a drag past 150 stops there", -5000, 150],
+    ["a drag below 5 stops there", 5000, 5],
+    ["15 px to the right takes a minute away, which snaps back", 15, 20],
   ])("%s", async (_name, dx, home) => {
     await openRuler();
     dragBy(dx);
     release();
     await advance(1000);
     await tap("完成", 400);
-    expect(screen.getByRole("button", { name: home })).toBeTruthy();
+    expect(focusLengthButton(home)).toBeTruthy();
   });
 
   it("answers the in-between value truncated when 完成 comes mid-snap", async () => {
@@ -45,13 +45,13 @@ describe("AdjustTimerPage", () => {
     dragBy(-40.5); // 22.7
     release();
     await tap("完成", 400);
-    expect(screen.getByRole("button", { name: "22:00" })).toBeTruthy();
+    expect(focusLengthButton(22).textContent).toBe("22:00");
   });
 
   it.each([
-    [50, "21:00"], // a linear tween would still be at 22.0 here
-    [150, "20:00"],
-  ])("eases out: 完成 %i ms into the snap from 22.4 answers %s", async (ms, home) => {
+    [50, 21], // a linear tween would still be at 22.0 here
+    [150, 20],
+  ])("eases out: 完成 %i ms into the snap from 22.4 answers %i", async (ms, home) => {
     await openRuler();
     // Sixty frames a second for this one, to see the curve.
     vi.mocked(window.requestAnimationFrame).mockRestore();
@@ -60,7 +60,7 @@ describe("AdjustTimerPage", () => {
     release();
     await advance(ms);
     await tap("完成", 400);
-    expect(screen.getByRole("button", { name: home })).toBeTruthy();
+    expect(focusLengthButton(home)).toBeTruthy();
   });
 
   it("takes a tap for no drag: a value between two marks stays, a running snap runs on", async () => {
@@ -68,7 +68,7 @@ describe("AdjustTimerPage", () => {
     dragBy(-40.5); // 22.7
     release();
     await tap("完成", 400);
-    await tap("22:00", 400);
+    await tap("专注时长22分钟，调整时长", 400);
     expect(screen.getByRole("slider", { name: "专注时长" }).getAttribute("aria-valuetext")).toBe(
       "22分钟",
     );
@@ -77,16 +77,16 @@ describe("AdjustTimerPage", () => {
     release();
     await advance(1000);
     await tap("完成", 400);
-    expect(screen.getByRole("button", { name: "22:00" })).toBeTruthy();
+    expect(focusLengthButton(22).textContent).toBe("22:00");
 
-    await tap("22:00", 400);
+    await tap("专注时长22分钟，调整时长", 400);
     dragBy(-39); // 24.6, snapping to 25
     release();
     fireEvent.pointerDown(ruler(), { pointerId: 1, clientX: 500 });
     await advance(1000);
     release();
     await tap("完成", 400);
-    expect(screen.getByRole("button", { name: "25:00" })).toBeTruthy();
+    expect(focusLengthButton(25).textContent).toBe("25:00");
   });
 
   it("starts a new drag from where the last one left the ruler", async () => {
@@ -98,6 +98,6 @@ describe("AdjustTimerPage", () => {
     release();
     await advance(1000);
     await tap("完成", 400);
-    expect(screen.getByRole("button", { name: "35:00" })).toBeTruthy();
+    expect(focusLengthButton(35).textContent).toBe("35:00");
   });
 });

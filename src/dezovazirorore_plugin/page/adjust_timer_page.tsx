@@ -15,7 +15,7 @@ import { timerImage } from "../timer_assets";
 import { CustomPaint, type CustomPainter } from "../widgets/custom_paint";
 import { PillButton } from "../widgets/pill_button";
 import { RulerPainter } from "../widgets/ruler_painter";
-import { useTimerScale } from "../widgets/timer_scale";
+import { useTimerPalette, useTimerScale } from "../widgets/timer_scale";
 
 const RULER_H = 150;
 const RULER_INSET = 20;
@@ -23,6 +23,7 @@ const RULER_INSET = 20;
 export function AdjustTimerPage({ minutes }: { minutes: number }) {
   const route = useRoute();
   const s = useTimerScale();
+  const palette = useTimerPalette();
   const screen = useScreenSize();
   const [_duration, setDuration] = useState(minutes);
   const durationRef = useRef(minutes);
@@ -75,7 +76,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
 
   const boxWidth = screen.width / 2;
   // The canvas spans the whole box so labels at the ruler's ends may spill into the inset.
-  const ruler = new RulerPainter(_duration, s.sp(40), s.sp(30));
+  const ruler = new RulerPainter(_duration, s.sp(40), s.sp(30), palette);
   const painter: CustomPainter = {
     paint(ctx, size) {
       ctx.translate(RULER_INSET, 0);
@@ -105,7 +106,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
               the minutes "完成" would answer. */}
           <input
             type="range"
-            className="fq-sr-only"
+            className="fq-ruler-slider"
             aria-label="专注时长"
             aria-valuetext={`${answeredMinutes(_duration)}分钟`}
             min={RULER_MIN}

@@ -6,6 +6,7 @@ import { homeVisible } from "../native_bridge";
 import {
   CHANNEL,
   chooseMinutes,
+  focusLengthButton,
   openTimerHome,
   pressBack,
   tap,
@@ -16,20 +17,20 @@ installFakeClock();
 describe("HomePage", () => {
   it("starts at 20:00 and shows the length chosen on the ruler", async () => {
     await openTimerHome();
-    expect(screen.getByRole("button", { name: "20:00" })).toBeTruthy();
+    expect(focusLengthButton(20).textContent).toBe("20:00");
     await chooseMinutes(5);
-    expect(screen.getByRole("button", { name: "05:00" })).toBeTruthy();
+    expect(focusLengthButton(5).textContent).toBe("05:00");
     await chooseMinutes(150);
-    expect(screen.getByRole("button", { name: "150:00" })).toBeTruthy();
+    expect(focusLengthButton(150).textContent).toBe("150:00");
   });
 
   it("keeps the length when the ruler is left with the back action", async () => {
     await openTimerHome();
-    await tap("20:00", 400);
+    await tap("专注时长20分钟，调整时长", 400);
     expect(screen.getByRole("button", { name: "完成" })).toBeTruthy();
     await pressBack();
     expect(screen.queryByRole("button", { name: "完成" })).toBeNull();
-    expect(screen.getByRole("button", { name: "20:00" })).toBeTruthy();
+    expect(focusLengthButton(20).textContent).toBe("20:00");
   });
 
   it("answers isHomeVisible: true at home, false once a countdown starts, and logs each call", async () => {

@@ -97,6 +97,7 @@ export function HomePage() {
         <button
           type="button"
           className="fq-plain-button fq-figures"
+          aria-label={`专注时长${focusMinutes}分钟，调整时长`}
           style={{ fontSize: s.sp(100) }}
           onClick={() => void openRuler()}
         >

@@ -11,7 +11,6 @@ import { useUpdates } from "../../platform/get";
 import type { Countdown } from "../model/countdown";
 import { remainingTimeText } from "../model/time_text";
 import { TimerPageController } from "../model/timer_page_controller";
-import { ACCENT, ACCENT_20 } from "../timer_style";
 import { timerImage } from "../timer_assets";
 import { isPhone, playAudio } from "../utils";
 import { announce } from "../widgets/announcer";
@@ -20,10 +19,8 @@ import { CustomPaint } from "../widgets/custom_paint";
 import { PillButton } from "../widgets/pill_button";
 import { RestDialog } from "../widgets/rest_dialog";
 import { PauseDialog, ShortFocusDialog } from "../widgets/timer_dialogs";
-import { useTimerScale, type TimerScale } from "../widgets/timer_scale";
+import { useTimerPalette, useTimerScale, type TimerScale } from "../widgets/timer_scale";
 import { useCountdownRemaining } from "../widgets/use_countdown_remaining";
-
-const FULL_RING = new CircularProgressPainter(1, ACCENT_20);
 
 function Ring({
   countdown,
@@ -36,13 +33,18 @@ function Ring({
 }) {
   const remaining = useCountdownRemaining(countdown);
   const value = countdown.durationMs === 0 ? 0 : remaining / countdown.durationMs;
+  const palette = useTimerPalette();
+  const track = useMemo(() => new CircularProgressPainter(1, palette.track), [palette]);
   // A new painter only for a new value: the ring paints once per countdown frame, no more.
-  const painter = useMemo(() => new CircularProgressPainter(value, ACCENT), [value]);
+  const painter = useMemo(
+    () => new CircularProgressPainter(value, palette.accent),
+    [value, palette],
+  );
   // Everything inside the ring follows the ring's own factor, so "150:00" fits it on any screen.
   const side = s.r(256);
   return (
     <div className="fq-ring" style={{ width: side, height: side }}>
-      <CustomPaint painter={FULL_RING} width={side} height={side} />
+      <CustomPaint painter={track} width={side} height={side} />
       <CustomPaint painter={painter} width={side} height={side} />
       <div className="fq-ring-center">
         <span style={{ fontSize: s.r(20) }}>倒计时</span>

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CircularProgressPainter } from "./circular_progress_painter";
 import type { PaintContext } from "./custom_paint";
 import { RulerPainter } from "./ruler_painter";
-import { ACCENT, ACCENT_50, ACCENT_HALF_ALPHA } from "../timer_style";
+import { ACCENT, DESIGN_PALETTE } from "../timer_style";
 
 type Op = { op: string; args: unknown[]; state: Record<string, unknown> };
 
@@ -63,7 +63,7 @@ describe("RulerPainter", () => {
     expect(twenty).toMatchObject({ x: 150, y: 30, fill: ACCENT });
     expect(String(twenty?.font)).toMatch(/^bold 40px Roboto/);
     for (const other of labels.filter((l) => l.text !== "20")) {
-      expect(other.fill).toBe(ACCENT_HALF_ALPHA);
+      expect(other.fill).toBe(DESIGN_PALETTE.label);
       expect(String(other.font)).toMatch(/^bold 30px Roboto/);
     }
   });
@@ -81,6 +81,6 @@ describe("RulerPainter", () => {
     expect(bottoms[0]).toBe(140); // minute 10, major
     expect(bottoms[1]).toBe(112.5); // minute 11, minor
     for (const fill of ops.filter((o) => o.op === "fill"))
-      expect(fill.state.fillStyle).toBe(ACCENT_50);
+      expect(fill.state.fillStyle).toBe(DESIGN_PALETTE.tick);
   });
 });

@@ -1,5 +1,5 @@
 import { rulerTicks } from "../model/ruler";
-import { ACCENT, ACCENT_50, ACCENT_HALF_ALPHA, FIGURE_FONT } from "../timer_style";
+import { DESIGN_PALETTE, FIGURE_FONT, type TimerPalette } from "../timer_style";
 import { roundedRect, type CustomPainter, type PaintContext, type Size } from "./custom_paint";
 
 /** The minute ruler: a tick every minute, a taller labelled tick every five. */
@@ -11,6 +11,7 @@ export class RulerPainter implements CustomPainter {
     readonly value: number,
     readonly selectedFontSize: number,
     readonly labelFontSize: number,
+    readonly palette: TimerPalette = DESIGN_PALETTE,
   ) {}
 
   paint(ctx: PaintContext, size: Size): void {
@@ -21,11 +22,11 @@ export class RulerPainter implements CustomPainter {
       const { x } = tick;
       if (tick.major) {
         ctx.font = `bold ${tick.selected ? this.selectedFontSize : this.labelFontSize}px ${FIGURE_FONT}`;
-        ctx.fillStyle = tick.selected ? ACCENT : ACCENT_HALF_ALPHA;
+        ctx.fillStyle = tick.selected ? this.palette.accent : this.palette.label;
         ctx.fillText(String(tick.minute), x, 0.2 * H);
       }
       roundedRect(ctx, x - 3, 0.5 * H, x + 3, tick.major ? H - 10 : 0.75 * H, 3);
-      ctx.fillStyle = ACCENT_50;
+      ctx.fillStyle = this.palette.tick;
       ctx.fill();
     }
   }

@@ -26,7 +26,7 @@ export function PauseDialog(props: { controller: TimerPageController; onContinue
       </p>
       <div
         className="fq-figures"
-        style={{ fontSize: s.sp(64), color: "#85A872", margin: `${s.h(16)}px 0` }}
+        style={{ fontSize: s.sp(64), margin: `${s.h(16)}px 0` }}
       >
         {controller.pauseTimeText}
       </div>

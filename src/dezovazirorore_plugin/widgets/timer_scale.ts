@@ -1,5 +1,13 @@
+import { useMediaQuery } from "../../platform/media_query";
 import { useDesignScale } from "../../platform/screen";
-import { DESIGN_H, DESIGN_W } from "../timer_style";
+import {
+  DESIGN_H,
+  DESIGN_PALETTE,
+  DESIGN_W,
+  MORE_CONTRAST,
+  STRONG_PALETTE,
+  type TimerPalette,
+} from "../timer_style";
 
 export interface TimerScale {
   /** A width in design units. */
@@ -16,4 +24,9 @@ export interface TimerScale {
 export function useTimerScale(): TimerScale {
   const { w, h } = useDesignScale(DESIGN_W, DESIGN_H);
   return { w, h, sp: w, r: (px) => Math.min(w(px), h(px)) };
+}
+
+/** The canvases' colours: the design's, or darker ones when the device asks for more contrast. */
+export function useTimerPalette(): TimerPalette {
+  return useMediaQuery(MORE_CONTRAST) ? STRONG_PALETTE : DESIGN_PALETTE;
 }
