@@ -180,3 +180,26 @@ test("an archived chat's 前往历史 puts the history in the chat's place", asy
   await expect(page.getByRole("button", { name: "对话历史" })).toBeVisible();
   await expect(page.locator(".nav-page")).toHaveCount(1);
 });
+
+test("a history too short to scroll still learns there is no more", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await scenario(request, "emptyHistory");
+  const finished = Math.floor(Date.now() / 1000) - 3600;
+  const items = [1, 2, 3].map((id) => ({ id, chat_type: 2, finish_time: finished - id * 60 }));
+  await request.post("/__control/fault", {
+    data: {
+      path: "/openapi//chat/history",
+      kind: "answer",
+      times: 1,
+      body: { code: 0, msg: "ok", data: { data: items } },
+    },
+  });
+  await openTutor(page, baseURL!);
+  await page.getByRole("button", { name: "对话历史" }).click();
+  const history = topPage(page);
+  await expect(history.getByRole("button", { name: /对话时长/ })).toHaveCount(3);
+  await expect(history.getByText("没有更多数据了")).toBeVisible();
+});

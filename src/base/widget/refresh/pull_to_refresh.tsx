@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useRef,
   type MouseEvent,
   useState,
@@ -112,6 +113,13 @@ export function PullToRefresh({
   const load = () => {
     if (onLoading && controller.requestLoading()) onLoading();
   };
+  // Content too short to scroll has its end in reach already. (An element without layout,
+  // which has no height, waits for a scroll.)
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || el.clientHeight === 0 || controller.footerStatus !== LoadStatus.idle) return;
+    if (el.scrollHeight - el.clientHeight <= END_DISTANCE) load();
+  });
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     const nearEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= END_DISTANCE;
