@@ -16,16 +16,19 @@ import { Get } from "../../../platform/get";
 import { NavigatorHost, PageRoute, appNavigator } from "../../../platform/navigator";
 import { overlay } from "../../../platform/overlay";
 import { initSpeechEngine } from "../../../speech_engine/plugin/speech_engine_config";
-import { attachHostChannels } from "../../../test_utils/host_channels";
+import { attachHostChannels, type AttachedHostChannels } from "../../../test_utils/host_channels";
 import { startStandIn, type StandIn } from "../../../test_utils/stand_in";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import { ChatFromType } from "../../model/chat_model";
 import { resetSpokenToolPath } from "../../tools/spoken_tool_path";
-import { ChatPage } from "./chat_page";
+import { ChatInfo } from "../../model/chat_model";
+import { ChatPage, chatTitle } from "./chat_page";
 
 // Answers come from another process and replies take a few one-second polls.
 configure({ asyncUtilTimeout: 8000 });
 let standIn: StandIn;
+
+let host: AttachedHostChannels;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -34,7 +37,7 @@ afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.reset();
   bridge.reset();
-  attachHostChannels({
+  host = attachHostChannels({
     timer: false,
     speech: {
       mode: "scripted",
@@ -219,4 +222,29 @@ describe("the chat page", () => {
     await screen.findByText(TURN);
     expect(screen.queryByText("发送失败，请重试")).toBeNull();
   });
+
+  it("leaving the page mid-recording abandons the recording", async () => {
+    await openNewFreeTalk();
+    fireEvent.click(await recordButton());
+    await screen.findByRole("button", { name: "发送录音" });
+    expect(host.speech!.state).toBe("recording");
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await waitFor(() => expect(host.speech!.state).toBe("idle"));
+    await screen.findByText("首页");
+  });
+});
+
+describe("chatTitle", () => {
+  const chat = (more: object) => ChatInfo.fromJson({ voice: {}, student_info: {}, ...more });
+  it.each([
+    ["no chat yet", undefined, ""],
+    ["free talk", chat({ chat_type: 2 }), "自由对话"],
+    [
+      "a topic",
+      chat({ chat_type: 3, topic: { id: 4, tag_name: "校园", topic_name: "My school" } }),
+      "校园 My school",
+    ],
+    ["a unit", chat({ chat_type: 1, unit: { id: 5, name: "Unit 1 Hello" } }), "Unit 1 Hello"],
+    ["a unit chat without its unit", chat({ chat_type: 1 }), ""],
+  ])("%s", (_name, info, title) => expect(chatTitle(info)).toBe(title));
 });

@@ -122,10 +122,7 @@ export function ChatPage(props: { arguments: unknown }) {
   return (
     <section className="chat-page" aria-label="对话">
       <div className="chat-page__top">
-        <DefaultAppBar
-          titleText={chatTitle(chatInfo)}
-          onBackCallback={() => appNavigator.maybePop()}
-        />
+        <DefaultAppBar titleText={chatTitle(chatInfo)} />
       </div>
       {body}
       {showAnswerTip && answerTipItem ? (
