@@ -184,6 +184,8 @@ for (const size of SIZES) {
     }) => {
       const host = await openTimer(page, SIX_CARDS);
       await page.getByRole("button", { name: "开始计时" }).click();
+      // The timer's screens load on the first tap: the countdown runs once its page is up.
+      await page.getByRole("button", { name: "停止" }).hover();
       await page.clock.fastForward(20 * MIN);
       const rest = restDialog(page);
       await expect(rest.getByRole("listitem")).toHaveCount(6);
