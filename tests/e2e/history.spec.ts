@@ -62,13 +62,14 @@ test("from the home's 对话历史 to a past chat: play a message, translate one
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/history_detail.png` });
 
-  // Playing the coach's opening message fetches its speech and shows the speaker animating.
+  // Playing the coach's opening message fetches its speech and shows its button as playing.
   const speech = page.waitForRequest((r) => r.url().includes("/media/"));
   await coach.first().getByRole("button", { name: "播放" }).click();
   await speech;
-  await expect(
-    coach.first().getByRole("button", { name: "播放" }).locator("img, span"),
-  ).not.toHaveCount(1);
+  await expect(coach.first().getByRole("button", { name: "播放" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
 
   // Translating the next coach message shows its translation under it.
   const second = coach.nth(1);
