@@ -158,6 +158,7 @@ export class ChatPageController extends Controller {
   private _page: ChatPageHandle | null = null;
   private _closeSuggestPage: (() => void) | null = null;
   private _recordBusy = false;
+  private _newChat: Promise<void> | null = null;
   private _turn: Turn | null = null;
   private readonly _durationTimer = this._register(new MutableDisposable());
   private readonly _prepareTimeout = this._register(new MutableDisposable());
@@ -435,8 +436,27 @@ export class ChatPageController extends Controller {
     return this.createNewChat(() => this.showToast(ChatTexts.restarted));
   }
 
-  /** Starts a new chat of this chat's kind and content, replacing this page with it. */
+  /** From the tap on restart (or "再来一次") until the new chat has opened or failed. */
+  get newChatBusy(): boolean {
+    return this._newChat !== null;
+  }
+
+  /**
+   * Starts a new chat of this chat's kind and content, replacing this page with it. A second
+   * call while one runs joins it instead of creating a second chat.
+   */
   createNewChat(successBlock?: () => void): Promise<void> {
+    if (this._newChat) return this._newChat;
+    const opening = this._openNewChat(successBlock).finally(() => {
+      this._newChat = null;
+      this.update(chatPage);
+    });
+    this._newChat = opening;
+    this.update(chatPage);
+    return opening;
+  }
+
+  private _openNewChat(successBlock: (() => void) | undefined): Promise<void> {
     const info = this.chatInfo;
     const kind = info?.chatType ?? ChatFromType.freedom;
     const contentId =

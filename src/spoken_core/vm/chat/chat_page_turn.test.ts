@@ -307,7 +307,11 @@ describe("the end of a chat", () => {
 
   it("restarting opens a new chat of the same kind in place of this one, with its notice", async () => {
     const controller = await readyChat();
-    await controller.handleRestartChat();
+    const first = controller.handleRestartChat();
+    expect(controller.newChatBusy).toBe(true);
+    void controller.handleRestartChat();
+    await first;
+    expect(controller.newChatBusy).toBe(false);
     expect(opened).toHaveLength(1);
     const [chatId, contentId, kind, options] = opened[0]!;
     expect([chatId, contentId, kind, options?.needOff]).toEqual([0, 0, 2, true]);
