@@ -47,7 +47,7 @@ describe("strict keys", () => {
     expect(optString({ avg: "88.5" }, "avg", "R", "0")).toBe("88.5");
     expect(refusal(() => optString({ avg: 88 }, "avg", "R")).key).toBe("avg");
     expect(refusal(() => maybeMap({ unit: [] }, "unit", "R")).message).toBe(
-      'R.unit must be an object',
+      "R.unit must be an object",
     );
   });
 
