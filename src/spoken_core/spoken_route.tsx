@@ -3,12 +3,6 @@ import type { RoutePage } from "../base/base/base_module_route";
 import { lazyScreen } from "../base/widget/lazy_screen";
 import { LoadFailure } from "../base/widget/load_failure";
 import { DefaultProgressBarDialog } from "../base/widget/progress_bar_dialog";
-import {
-  CHAT_HISTORY_DETAIL_PAGE,
-  CHAT_HISTORY_PAGE,
-  buildChatHistoryDetailPage,
-  buildChatHistoryPage,
-} from "./page/history/chat_history_routes";
 import { SpokenHome } from "./spoken_home";
 
 // The conversation screen is the tutor's largest and is not needed to show the home, so it loads
@@ -28,12 +22,10 @@ export function buildChatPage(args: unknown): ReactNode {
 }
 
 export const SpokenRoute = {
-  /** In this order: the home, the chat page, the history and a past chat's detail. `onBack` is the home's way back to the host. */
+  /** In this order: the home and the chat page. `onBack` is the home's way back to the host. */
   pages: (onBack: () => void): readonly RoutePage[] =>
     Object.freeze<RoutePage[]>([
       { name: "/spoken/main", page: () => <SpokenHome onBack={onBack} /> },
       { name: "/spoken/chat_page", page: buildChatPage },
-      { name: CHAT_HISTORY_PAGE, page: buildChatHistoryPage },
-      { name: CHAT_HISTORY_DETAIL_PAGE, page: buildChatHistoryDetailPage },
     ]),
 };

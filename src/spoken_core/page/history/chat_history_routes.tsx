@@ -1,5 +1,5 @@
-// The history's two pages, reached by name. Both load their code on first use: neither is needed
-// to show the home.
+// The history's two pages. They are pushed as pages, not registered among the module's named
+// pages, and load their code on first use: neither is needed to show the home.
 import type { ReactNode } from "react";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { lazyScreen } from "../../../base/widget/lazy_screen";
@@ -26,12 +26,12 @@ const LazyChatHistoryDetailPage = lazyScreen(
   lazyOptions,
 );
 
-export function buildChatHistoryPage(): ReactNode {
+function buildChatHistoryPage(): ReactNode {
   return <LazyChatHistoryPage />;
 }
 
 /** The detail of one past chat, for the route arguments {"chatId": id}. */
-export function buildChatHistoryDetailPage(args: unknown): ReactNode {
+function buildChatHistoryDetailPage(args: unknown): ReactNode {
   return <LazyChatHistoryDetailPage arguments={args} />;
 }
 
