@@ -1,6 +1,7 @@
 // How long the tutor's home takes to appear once its data is in: in Chromium, from the moment
 // the third home answer (the topic list) has arrived to the first frame painted with the home.
-// Run after a build: `npx tsx scripts/bench/home_paint.ts [--module DIR]` (dist/ by default).
+// Run after a build: `npx tsx scripts/bench/home_paint.ts [--module DIR]` (by default the test
+// build in build/test/).
 //
 // The home is loaded once first and not counted: the first page to show the home's Chinese text
 // pays Chromium's one-time cost of shaping it with the system fonts (some 60 ms on Linux), which
@@ -10,6 +11,7 @@ import { parseArgs } from "node:util";
 import { pathToFileURL } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { startServer } from "../../dev/server/app.ts";
+import { devBuildDirs } from "../dev_builds.mjs";
 import { attachHost, type AttachedHost } from "../../tests/e2e/support/scripted_host.ts";
 import { findChromium } from "../find-chromium.mjs";
 
@@ -69,7 +71,7 @@ async function toErrorFace(page: Page, attached: AttachedHost, origin: string): 
  * Measures the home's paint after its third answer `RUNS` times and returns the report lines;
  * the first says "ok" or "OVER" against the 50 ms budget (on the median).
  */
-export async function measureHomePaint(moduleDir = "dist"): Promise<string[]> {
+export async function measureHomePaint(moduleDir = devBuildDirs("test").module): Promise<string[]> {
   const server = await startServer({ port: 0, moduleDir });
   const origin = server.url.replace(/\/$/, "");
   const browser = await chromium.launch({
@@ -108,7 +110,9 @@ export async function measureHomePaint(moduleDir = "dist"): Promise<string[]> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const { values } = parseArgs({ options: { module: { type: "string", default: "dist" } } });
+  const { values } = parseArgs({
+    options: { module: { type: "string", default: devBuildDirs("test").module } },
+  });
   const lines = await measureHomePaint(values.module);
   for (const line of lines) console.log(line);
   process.exit(lines[0]?.startsWith("OVER") ? 1 : 0);
