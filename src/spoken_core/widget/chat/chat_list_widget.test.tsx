@@ -72,6 +72,24 @@ describe("ChatListWidget", () => {
   });
 });
 
+describe("older messages", () => {
+  it("scrolling to the oldest message asks once until told how it went; never after the end", () => {
+    const { onLoadMore, rerender } = renderList(conversation(2));
+    const list = screen.getByTestId("chat-list");
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender(RefreshState.success);
+    fireEvent.scroll(list);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    for (const end of [RefreshState.noMore, RefreshState.failed]) {
+      rerender(end);
+      fireEvent.scroll(list);
+    }
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("removeCellAt", () => {
   installFakeClock();
 

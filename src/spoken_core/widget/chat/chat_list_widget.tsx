@@ -133,6 +133,12 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
     }
   }, [drawn, items.length]);
 
+  // Asked for older messages and not yet told how it went: scroll events until then ask nothing.
+  const asked = useRef(false);
+  useEffect(() => {
+    asked.current = false;
+  }, [refreshState]);
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -140,7 +146,11 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
     if (fromTop > NEAR_TOP_PX) return;
     const { items: now, refreshState: state, onLoadMore: loadMore } = latest.current;
     if (drawn < now.length) setDrawn((d) => d + LIST_PAGE);
-    else if (state !== RefreshState.loading && state !== RefreshState.noMore) loadMore();
+    // After a failure only the footer's "加载失败，请重试" asks again.
+    else if (!asked.current && (state === RefreshState.idle || state === RefreshState.success)) {
+      asked.current = true;
+      loadMore();
+    }
   };
 
   return (
