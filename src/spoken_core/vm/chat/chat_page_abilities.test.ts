@@ -8,7 +8,8 @@ import { AbilityHandleState, ChatAbility } from "../../model/chat_ability";
 import { ChatFrom, ChatFromType, type ChatInfoItem } from "../../model/chat_model";
 import { advance, installFakeClock } from "../../../test_utils/fake_clock";
 import { settle, until, setUpChatTestBed } from "../../../test_utils/chat_test_bed";
-import { ChatPageController, ChatTexts } from "./chat_page_controller";
+import { ChatPageController } from "./chat_page_controller";
+import { ChatTexts } from "./chat_texts";
 import { ChatLoadState, RecordStatus } from "./chat_page_types";
 import { messageTag } from "./chat_update_tags";
 import type { ChatPageHandle, ChatRecordControlHandle } from "./chat_view_handles";
@@ -278,11 +279,27 @@ describe("playback", () => {
     await settle();
     expect(state(item, ChatAbility.userRecordAudioPlay)).toBe(finish);
     expect(playerElement().getAttribute("src")).toBe(item.content.recordUrl);
+  });
 
-    controller.isRecording = true;
-    controller.onClickCellAction(ChatAbility.ttsPlay, item, cell, at);
-    expect(toasts).toEqual([ChatTexts.recording]);
-    controller.isRecording = false;
+  it("plays nothing while the pupil records", async () => {
+    const created = await SpokenHttpApi.createChat(0, ChatFromType.freedom);
+    const controller = await load(created.data!);
+    await seconds(2);
+    const opening = controller.chatList![0]!;
+    const control = {
+      updateRecordBtnStatus: () => {},
+      updateTime: () => {},
+      updateRecordingAnimation: () => {},
+    };
+    controller.startRecord(control);
+    await settle();
+    await advance(300);
+    expect(controller.recordStatus).toBe(RecordStatus.recording);
+    controller.onClickCellAction(ChatAbility.ttsPlay, opening, cell, 0);
+    controller.onClickCellAction(ChatAbility.userRecordAudioPlay, opening, cell, 0);
+    expect(toasts).toEqual([ChatTexts.recording, ChatTexts.recording]);
+    expect(state(opening, ChatAbility.ttsPlay)).toBe(original);
+    controller.cancelRecord();
   });
 
   it("an empty address tells the pupil and plays nothing", async () => {

@@ -7,7 +7,6 @@ import { Controller, Get } from "../../../platform/get";
 import {
   delay,
   MutableDisposable,
-  ticker,
   toDisposable,
   type IDisposable,
 } from "../../../platform/lifecycle";
@@ -20,7 +19,6 @@ import {
   turnDuration,
   turnText,
 } from "../../../speech_engine/model/evaluate_result_values";
-import type { RecordScoreCallBack } from "../../../speech_engine/plugin/speech_engine";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import { AbilityHandleState, ChatAbility, type ChatAbilityInfo } from "../../model/chat_ability";
 import { Content, Suggest } from "../../model/chat_ability_model";
@@ -32,36 +30,18 @@ import {
   MessageLoadState,
   type ChatInfo,
 } from "../../model/chat_model";
-import { SpokenRecord } from "../../model/spoken_record";
-import { SpokenToolAudio } from "../../tools/spoken_tool_audio";
 import { SpokenToolPath } from "../../tools/spoken_tool_path";
 import { SpokenToolSpeech } from "../../tools/spoken_tool_speech";
 import { ChatAbilityManager } from "./chat_ability_manager";
+import { ChatFieldAbilities } from "./chat_field_abilities";
+import { ChatPlayback } from "./chat_playback";
+import { ChatRecordTurn } from "./chat_record_turn";
+import { ChatTexts } from "./chat_texts";
 import { ChatLoadState, ChatMode, RecordStatus, RefreshState } from "./chat_page_types";
 import { ChatUpdateTag, messageTag } from "./chat_update_tags";
 import type { ChatListHandle, ChatPageHandle, ChatRecordControlHandle } from "./chat_view_handles";
 
-/** The texts the pupil sees from the chat's logic. */
-export const ChatTexts = Object.freeze({
-  awaitCoach: "需教练回复后才可继续录音",
-  recording: "当前正在录音中",
-  recordFailed: "录音失败，请重试",
-  sendFailed: "发送失败，请重试",
-  loadFailed: "加载失败，请重试",
-  restarted: "即将开始新对话，已结束对话可去历史中查看",
-  again: "再来一次",
-  toHistory: "前往历史",
-  archivedTitle: "本次对话已归档",
-  archivedContent: "啊哦～本次对话已归档至历史，无法继续对话",
-  ceilingTitle: "彩蛋在此！",
-  ceilingContent: "哇~恭喜你已触达对话轮数天花板！\n对话将被归档，再去重开一轮继续练吧",
-});
-
 const PAGE_SIZE = 20;
-/** The recording clock stops the turn when it passes this many seconds. */
-const MAX_RECORD_SECONDS = 59;
-/** How long the engine may take from the request to "recordStart" before the turn gives up. */
-export const RECORD_START_TIMEOUT_MS = 10_000;
 const SCROLL_DELAY_MS = 300;
 const SCROLL_DURATION_MS = 500;
 const ARCHIVED_STATUS = 2;
@@ -74,29 +54,6 @@ const answerTipPage = [ChatUpdateTag.answerTipPage];
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** An engine message worth showing: the engine's own text, not its "-1" placeholder. */
-function engineMessage(message: string): string {
-  return message === "" || message === "-1" ? ChatTexts.recordFailed : message;
-}
-
-/** One recording from the tap to its outcome; events of an older one are dropped. */
-interface Turn {
-  started: boolean;
-}
-
-/** What a cell ability needs to fetch and keep one content field of one holder. */
-interface FieldAbility {
-  /** The content field asked of the server ("translation", "hints.0.audio_url", …). */
-  field: string;
-  holder: ChatAbilityInfo;
-  recordId: number;
-  /** The value held now; empty means it must be fetched. */
-  current: string;
-  /** Stores the field from the delivered content in the holder; answers the stored value. */
-  store: (content: Content | undefined) => string;
-  tags: readonly string[];
 }
 
 /**
@@ -134,19 +91,8 @@ export class ChatPageController extends Controller {
   answerTipItem: ChatInfoItem | undefined = undefined;
   /** List position of the message on which the last ability other than revert was triggered. */
   lastAbilityIndex = -1;
-  /** Seconds recorded so far; 0 when idle. */
-  recordDuration = 0;
-  /** True whenever the record status is not `original`. */
-  isRecording = false;
-  /** The record control's face. */
-  recordStatus: RecordStatus = RecordStatus.original;
   /** Id of a withdrawn pupil record; the next turn replaces it. */
   replacedRecordId: number | undefined = undefined;
-  /** The holder whose audio plays now, and the ability whose button shows as playing. */
-  playingInfo: ChatAbilityInfo | undefined = undefined;
-  playingAbility: ChatAbility | undefined = undefined;
-  /** The record control given with the last `startRecord`. */
-  recordWidgetKey: ChatRecordControlHandle | undefined = undefined;
 
   /** How the pupil is told things; replaced in tests. */
   showToast: (text: string | undefined) => void = toast;
@@ -154,23 +100,47 @@ export class ChatPageController extends Controller {
   showDialog: typeof showCommonDialog = showCommonDialog;
 
   protected readonly _manager: ChatAbilityManager;
+  private readonly _recorder: ChatRecordTurn;
   private _chatListKey: ChatListHandle | null = null;
   private _page: ChatPageHandle | null = null;
   private _closeSuggestPage: (() => void) | null = null;
-  private _recordBusy = false;
   private _newChat: Promise<void> | null = null;
-  private _turn: Turn | null = null;
-  private readonly _durationTimer = this._register(new MutableDisposable());
-  private readonly _prepareTimeout = this._register(new MutableDisposable());
   private readonly _scroll = this._register(new MutableDisposable());
-  private readonly _playback = this._register(new MutableDisposable());
-  private _playingTags: readonly string[] = [];
+  private readonly _player = this._register(
+    new ChatPlayback(
+      (tags, holder) => this._announce(tags, holder),
+      (text) => this.showToast(text),
+    ),
+  );
+  private readonly _abilities = new ChatFieldAbilities({
+    isRecording: () => this.isRecording,
+    toast: (text) => this.showToast(text),
+    announce: (tags, holder) => this._announce(tags, holder),
+    poll: (field, recordId, onCancel, onSuccess) =>
+      this._manager.rollAbilityRequest(
+        `${recordId}:${field}`,
+        () => SpokenHttpApi.requestThirdAbility(field, recordId, this.signal),
+        onCancel,
+        (message) => this.showToast(message),
+        onSuccess,
+      ),
+    cancelPoll: () => this.cancelRollAbilityRequest(),
+    play: (address, ability, holder, tags) => this._playAudio(address, ability, holder, tags),
+    stopAudio: () => this._stopAudio(),
+  });
 
   constructor(chatId: number) {
     super();
     this.chatId = chatId;
     this.speechTool = this._register(new SpokenToolSpeech());
     this._manager = this._register(new ChatAbilityManager());
+    this._recorder = this._register(
+      new ChatRecordTurn(this.speechTool, {
+        onScored: (result) => this._scored(result),
+        toast: (text) => this.showToast(text),
+        onBusyChanged: () => this.update(chatPage),
+      }),
+    );
   }
 
   /** The controller of chat `chatId`: the registered one, or a new one registered now. */
@@ -179,11 +149,6 @@ export class ChatPageController extends Controller {
     return Get.isRegistered(ChatPageController, tag)
       ? Get.find(ChatPageController, tag)
       : Get.put(new ChatPageController(chatId), tag);
-  }
-
-  /** From the tap on "点击录音" until that flow has settled (recording, or back to idle). */
-  get recordBusy(): boolean {
-    return this._recordBusy;
   }
 
   override onInit(): void {
@@ -475,7 +440,7 @@ export class ChatPageController extends Controller {
 
   /** The pupil taps "点击录音"; `recordKey` is the record control that shows the turn. */
   startRecord(recordKey: ChatRecordControlHandle): void {
-    if (this._recordBusy || this.isRecording || this.isDisposed) return;
+    if (this._recorder.busy || this.isRecording || this.isDisposed) return;
     this.cancelRollAbilityRequest();
     this._stopAudio();
     const newest = this.chatList?.[0];
@@ -496,26 +461,7 @@ export class ChatPageController extends Controller {
       this._showEndDialog(ChatTexts.ceilingTitle, ChatTexts.ceilingContent);
       return;
     }
-    this.recordWidgetKey = recordKey;
-    this._setRecordBusy(true);
-    this.speechTool.startBefore(
-      () => {
-        if (this.isDisposed) return;
-        this._startRecordAndEvaluate(
-          new SpokenRecord({
-            recordId: "",
-            countdownTime: 120,
-            recordText: "",
-            localAudioUrl: "",
-            recordResult: EvaluateResult.empty(),
-          }),
-        );
-      },
-      () => this._setRecordBusy(false),
-      (shown) => {
-        if (!shown) this._setRecordBusy(false);
-      },
-    );
+    this._recorder.begin(recordKey);
   }
 
   private _showEndDialog(title: string, content: string): void {
@@ -524,67 +470,6 @@ export class ChatPageController extends Controller {
       cancelCallback: () => this._page?.replaceWithHistory(),
       showClose: true,
     });
-  }
-
-  private _setRecordBusy(busy: boolean): void {
-    if (this._recordBusy === busy || this.isDisposed) return;
-    this._recordBusy = busy;
-    this.update(chatPage);
-  }
-
-  /** Starts the engine; every way the start can fail ends the turn with a toast. */
-  protected _startRecordAndEvaluate(record: SpokenRecord): void {
-    const turn: Turn = { started: false };
-    this._turn = turn;
-    this._updateRecordBtnStatus(RecordStatus.prepare);
-    // An engine that never reports the start must not leave the control on "准备中...".
-    this._prepareTimeout.value = delay(RECORD_START_TIMEOUT_MS, () => {
-      if (this._turn !== turn || turn.started) return;
-      debugLog("recordStart 未在时限内到达，取消录音", DebugLevel.error);
-      this.speechTool.cancelRecordAndEvaluate().catch((error: unknown) => {
-        debugLog(`cancelRecordAndEvaluate 失败 ${errorText(error)}`, DebugLevel.error);
-      });
-      this._endTurn(turn, ChatTexts.recordFailed);
-    });
-    const live = () => this._turn === turn && !this.isDisposed;
-    const callback: RecordScoreCallBack = {
-      onRecordStart: () => {
-        if (!live() || turn.started) return;
-        turn.started = true;
-        this._prepareTimeout.clear();
-        this._updateRecordBtnStatus(RecordStatus.recording);
-        this.startCountDurationTimer();
-        this._setRecordBusy(false);
-      },
-      onRecordVolume: (volume) => {
-        if (live()) this._updateRecordingAnimation(volume);
-      },
-      onRecordError: (_code, message) => {
-        if (live()) this._endTurn(turn, engineMessage(message));
-      },
-      onScoreError: (_code, message) => {
-        if (live()) this._endTurn(turn, engineMessage(message));
-      },
-      onScoreFinish: (result) => {
-        if (!live()) return;
-        this._endTurn(turn);
-        this._scored(result);
-      },
-    };
-    this.speechTool.startRecordAndEvaluate(record, callback).catch((error: unknown) => {
-      debugLog(`开始录音失败 ${errorText(error)}`, DebugLevel.error);
-      if (live()) this._endTurn(turn, ChatTexts.recordFailed);
-    });
-  }
-
-  /** The turn's recording is over: the control back to idle, and `message` told if given. */
-  private _endTurn(turn: Turn, message?: string): void {
-    if (this._turn === turn) this._turn = null;
-    this._prepareTimeout.clear();
-    this.endCountDurationTimer();
-    this._resetRecordBtnOriginal();
-    this._setRecordBusy(false);
-    if (message) this.showToast(message);
   }
 
   private _scored(result: EvaluateResult): void {
@@ -599,59 +484,32 @@ export class ChatPageController extends Controller {
 
   /** The pupil taps send (also at 60 seconds): stop, and the evaluation follows. */
   endRecord(): void {
-    this.endCountDurationTimer();
-    this._resetRecordBtnOriginal();
-    this._setRecordBusy(false);
-    const turn = this._turn;
-    this.speechTool.endRecordAndEvaluate().catch((error: unknown) => {
-      // The host refused the stop: no evaluation is coming.
-      debugLog(`stopRecordAndEvaluate 失败 ${errorText(error)}`, DebugLevel.error);
-      if (turn && this._turn === turn && !this.isDisposed)
-        this._endTurn(turn, ChatTexts.recordFailed);
-    });
+    this._recorder.endRecord();
   }
 
   /** The pupil taps cancel: the recording is abandoned and no outcome follows. */
   cancelRecord(): void {
-    this._turn = null;
-    this._prepareTimeout.clear();
-    this.endCountDurationTimer();
-    this._resetRecordBtnOriginal();
-    this._setRecordBusy(false);
-    this.speechTool.cancelRecordAndEvaluate().catch((error: unknown) => {
-      debugLog(`cancelRecordAndEvaluate 失败 ${errorText(error)}`, DebugLevel.error);
-    });
+    this._recorder.cancelRecord();
   }
 
-  /** The recording clock: one tick a second; past 59 seconds the turn is sent as if tapped. */
-  startCountDurationTimer(): void {
-    this.endCountDurationTimer();
-    this._durationTimer.value = ticker(1000, () => {
-      this.recordDuration += 1;
-      if (this.recordDuration > MAX_RECORD_SECONDS) this.endRecord();
-      this.recordWidgetKey?.updateTime(this.recordDuration);
-    });
+  /** The record control's face. */
+  get recordStatus(): RecordStatus {
+    return this._recorder.recordStatus;
   }
 
-  endCountDurationTimer(): void {
-    this.recordDuration = 0;
-    this._durationTimer.clear();
+  /** True whenever the record status is not `original`. */
+  get isRecording(): boolean {
+    return this._recorder.isRecording;
   }
 
-  protected _updateRecordBtnStatus(status: RecordStatus): void {
-    debugLog(`修改该状态。。。。。。recordStatus=${status}`);
-    this.recordStatus = status;
-    this.isRecording = status !== RecordStatus.original;
-    this.recordWidgetKey?.updateRecordBtnStatus(status);
+  /** Seconds recorded so far; 0 when idle. */
+  get recordDuration(): number {
+    return this._recorder.recordDuration;
   }
 
-  protected _resetRecordBtnOriginal(): void {
-    this._updateRecordBtnStatus(RecordStatus.original);
-    this.recordWidgetKey?.updateTime(0);
-  }
-
-  protected _updateRecordingAnimation(volume: number): void {
-    this.recordWidgetKey?.updateRecordingAnimation(Math.min(volume + 6, 25));
+  /** From the tap on "点击录音" until that flow has settled (recording, or back to idle). */
+  get recordBusy(): boolean {
+    return this._recorder.busy;
   }
 
   /** Sends a scored turn: shown at once as the newest message, then sent. */
@@ -762,10 +620,14 @@ export class ChatPageController extends Controller {
     const content = item.content;
     switch (ability) {
       case ChatAbility.answerTip:
-        this._answerTip(item, tags);
+        this._abilities.answerTip(item, tags, () => {
+          this.showAnswerTip = true;
+          this.answerTipItem = item;
+          this._announce([...tags, ChatUpdateTag.chatPage], item);
+        });
         return;
       case ChatAbility.translateIntoChinese:
-        this._translate({
+        this._abilities.translate({
           field: "translation",
           holder: item,
           recordId: item.id,
@@ -775,7 +637,7 @@ export class ChatPageController extends Controller {
         });
         return;
       case ChatAbility.ttsPlay:
-        this._speech({
+        this._abilities.speech({
           field: "audio_url",
           holder: item,
           recordId: item.id,
@@ -788,7 +650,7 @@ export class ChatPageController extends Controller {
         this._suggestions(item);
         return;
       case ChatAbility.userRecordAudioPlay:
-        this._replay(content.recordUrl ?? "", item, tags);
+        this._abilities.replay(content.recordUrl ?? "", item, tags);
         return;
       case ChatAbility.sendAgain:
         this._sendAgain(item);
@@ -807,7 +669,7 @@ export class ChatPageController extends Controller {
     const field = `hints.${hintIndex}`;
     if (ability === ChatAbility.ttsPlay) {
       this.autoPlayReply = false;
-      this._speech({
+      this._abilities.speech({
         field: `${field}.audio_url`,
         holder: hint,
         recordId: item.id,
@@ -816,7 +678,7 @@ export class ChatPageController extends Controller {
         tags: answerTipPage,
       });
     } else if (ability === ChatAbility.translateIntoChinese) {
-      this._translate({
+      this._abilities.translate({
         field: `${field}.translation`,
         holder: hint,
         recordId: item.id,
@@ -833,7 +695,7 @@ export class ChatPageController extends Controller {
     const content = item.content;
     if (ability === ChatAbility.ttsPlay) {
       this.autoPlayReply = false;
-      this._speech({
+      this._abilities.speech({
         field: "audio_url",
         holder: content.suggest,
         recordId: item.id,
@@ -843,7 +705,7 @@ export class ChatPageController extends Controller {
       });
     } else if (ability === ChatAbility.userRecordAudioPlay) {
       this.autoPlayReply = false;
-      this._replay(content.recordUrl ?? "", content.suggest, evaluatePage);
+      this._abilities.replay(content.recordUrl ?? "", content.suggest, evaluatePage);
     }
   }
 
@@ -853,7 +715,7 @@ export class ChatPageController extends Controller {
     const sentence = item.content.suggest.sentences?.[sentenceIndex];
     if (!sentence) return;
     this.autoPlayReply = false;
-    this._speech({
+    this._abilities.speech({
       field: `suggest.sentences.${sentenceIndex}.audio_url`,
       holder: sentence,
       recordId: item.id,
@@ -889,152 +751,9 @@ export class ChatPageController extends Controller {
     this._manager.cancelRollAbilityRequest(false);
   }
 
-  private _state(holder: ChatAbilityInfo, ability: ChatAbility): AbilityHandleState | undefined {
-    return holder.abilityMap.get(ability);
-  }
-
-  private _setState(
-    holder: ChatAbilityInfo,
-    ability: ChatAbility,
-    state: AbilityHandleState,
-    tags: readonly string[],
-  ): void {
-    holder.abilityMap.set(ability, state);
-    this._announce(tags, holder);
-  }
-
-  /** Polls the content `field` of record `recordId` for the running ability. */
-  private _pollField(
-    field: string,
-    recordId: number,
-    onCancel: () => void,
-    onSuccess: (model: ChatAbilityModel) => void,
-  ): void {
-    this._manager.rollAbilityRequest(
-      `${recordId}:${field}`,
-      () => SpokenHttpApi.requestThirdAbility(field, recordId, this.signal),
-      onCancel,
-      (message) => this.showToast(message),
-      onSuccess,
-    );
-  }
-
-  private _answerTip(item: ChatInfoItem, tags: readonly string[]): void {
-    const ability = ChatAbility.answerTip;
-    this.cancelRollAbilityRequest();
-    if (this._state(item, ability) === AbilityHandleState.loading) return;
-    const show = () => {
-      item.abilityMap.set(ability, AbilityHandleState.original);
-      this.showAnswerTip = true;
-      this.answerTipItem = item;
-      this._announce([...tags, ChatUpdateTag.chatPage], item);
-    };
-    if ((item.content.hints?.length ?? 0) > 0) {
-      show();
-      return;
-    }
-    this._setState(item, ability, AbilityHandleState.loading, tags);
-    this._pollField(
-      "hints",
-      item.id,
-      () => this._setState(item, ability, AbilityHandleState.original, tags),
-      (model) => {
-        item.content.hints = model.content?.hints;
-        show();
-      },
-    );
-  }
-
-  /** A toggle: shows the translation (fetching it once), hides it on the next tap. */
-  private _translate(spec: FieldAbility): void {
-    const ability = ChatAbility.translateIntoChinese;
-    const { holder, tags } = spec;
-    this.cancelRollAbilityRequest();
-    const state = this._state(holder, ability);
-    if (state === AbilityHandleState.loading) return;
-    if (state === AbilityHandleState.finish) {
-      this._setState(holder, ability, AbilityHandleState.original, tags);
-      return;
-    }
-    if (spec.current !== "") {
-      this._setState(holder, ability, AbilityHandleState.finish, tags);
-      return;
-    }
-    this._setState(holder, ability, AbilityHandleState.loading, tags);
-    this._pollField(
-      spec.field,
-      spec.recordId,
-      () => this._setState(holder, ability, AbilityHandleState.original, tags),
-      (model) => {
-        spec.store(model.content);
-        this._setState(holder, ability, AbilityHandleState.finish, tags);
-      },
-    );
-  }
-
-  /** Plays the speech of a text, fetching it first when it has none yet. */
-  private _speech(spec: FieldAbility): void {
-    const ability = ChatAbility.ttsPlay;
-    const { holder, tags } = spec;
-    if (this.isRecording) {
-      this.showToast(ChatTexts.recording);
-      return;
-    }
-    this.cancelRollAbilityRequest();
-    const state = this._state(holder, ability);
-    // A second tap while it loads or plays does not stop the speech.
-    if (state === AbilityHandleState.loading || state === AbilityHandleState.finish) return;
-    if (spec.current !== "") {
-      this._playAudio(spec.current, ability, holder, tags);
-      return;
-    }
-    this._stopAudio();
-    this._setState(holder, ability, AbilityHandleState.loading, tags);
-    this._pollField(
-      spec.field,
-      spec.recordId,
-      () => this._setState(holder, ability, AbilityHandleState.original, tags),
-      (model) => {
-        const address = spec.store(model.content);
-        this._setState(holder, ability, AbilityHandleState.finish, tags);
-        this._playAudio(address, ability, holder, tags);
-      },
-    );
-  }
-
-  /** Replays the pupil's own recording. */
-  private _replay(address: string, holder: ChatAbilityInfo, tags: readonly string[]): void {
-    const ability = ChatAbility.userRecordAudioPlay;
-    if (this.isRecording) {
-      this.showToast(ChatTexts.recording);
-      return;
-    }
-    this.cancelRollAbilityRequest();
-    if (this._state(holder, ability) === AbilityHandleState.finish) return;
-    this._playAudio(address, ability, holder, tags);
-  }
-
   /** Opens the evaluation page of a pupil message, loading its suggestions once. */
   private _suggestions(item: ChatInfoItem): void {
-    const ability = ChatAbility.improveSuggestion;
-    this.cancelRollAbilityRequest();
-    const suggest = item.content.suggest;
-    if (!suggest.isLoaded) {
-      this._setState(item, ability, AbilityHandleState.loading, evaluatePage);
-      this._pollField(
-        "suggest",
-        item.id,
-        () => this._setState(item, ability, AbilityHandleState.failed, evaluatePage),
-        (model) => {
-          // The delivered suggestion goes into the one the page shows, so the speech states of
-          // its buttons (and a piece playing from it) carry over.
-          const delivered = model.content?.suggest;
-          suggest.sentences = delivered?.sentences;
-          suggest.explain = delivered?.explain;
-          this._setState(item, ability, AbilityHandleState.original, evaluatePage);
-        },
-      );
-    }
+    this._abilities.loadSuggestions(item, evaluatePage);
     this._closeSuggestPage?.();
     this._closeSuggestPage =
       this._page?.showEvaluateSuggestPage(item, () => this.dismissSuggestWidget()) ?? null;
@@ -1077,6 +796,15 @@ export class ChatPageController extends Controller {
 
   // ---- playback ----
 
+  /** The holder whose audio plays now, and the ability whose button shows as playing. */
+  get playingInfo(): ChatAbilityInfo | undefined {
+    return this._player.playingInfo;
+  }
+
+  get playingAbility(): ChatAbility | undefined {
+    return this._player.playingAbility;
+  }
+
   /**
    * Plays `address` for the `ability` button of `holder`: it shows as playing from now until the
    * player reports otherwise, another piece starts, or playback fails.
@@ -1087,45 +815,17 @@ export class ChatPageController extends Controller {
     holder: ChatAbilityInfo,
     tags: readonly string[],
   ): void {
-    this._setState(holder, ability, AbilityHandleState.finish, tags);
-    this._playback.value = SpokenToolAudio.toHandlePlayAudio(
-      address,
-      (playing) => {
-        debugLog(`状态变化----url=${address},  isPlaying =${playing} `);
-        const previous = this.playingInfo;
-        const previousTags = this._playingTags;
-        if (previous && this.playingAbility) {
-          previous.abilityMap.set(this.playingAbility, AbilityHandleState.original);
-        }
-        holder.abilityMap.set(
-          ability,
-          playing ? AbilityHandleState.finish : AbilityHandleState.original,
-        );
-        this.playingInfo = holder;
-        this.playingAbility = ability;
-        this._playingTags = tags;
-        if (previous && previous !== holder) this._announce(previousTags, previous);
-        this._announce(tags, holder);
-      },
-      (message) => {
-        this.showToast(message);
-        this._setState(holder, ability, AbilityHandleState.original, tags);
-      },
-    );
+    this._player.play(address, ability, holder, tags);
   }
 
   /** Stops the player; the playing button returns to idle (the caller announces). */
   protected _stopAudio(): void {
-    void SpokenToolAudio.endPlayAudio();
-    if (this.playingInfo && this.playingAbility) {
-      this.playingInfo.abilityMap.set(this.playingAbility, AbilityHandleState.original);
-    }
+    this._player.stop();
   }
 
   /** Stops the player and releases it, so a piece still being started does not begin. */
   cancelPlayAudio(): void {
-    void SpokenToolAudio.endPlayAudio();
-    SpokenToolAudio.releasePlayAudio();
+    this._player.cancel();
   }
 
   // ---- announcing ----

@@ -11,7 +11,9 @@ import { ChatFrom, ChatFromType, MessageLoadState } from "../../model/chat_model
 import { ChatAbility } from "../../model/chat_ability";
 import { advance, installFakeClock } from "../../../test_utils/fake_clock";
 import { settle, until, setUpChatTestBed } from "../../../test_utils/chat_test_bed";
-import { ChatPageController, ChatTexts, RECORD_START_TIMEOUT_MS } from "./chat_page_controller";
+import { ChatPageController } from "./chat_page_controller";
+import { RECORD_START_TIMEOUT_MS } from "./chat_record_turn";
+import { ChatTexts } from "./chat_texts";
 import { ChatLoadState, ChatMode, RecordStatus } from "./chat_page_types";
 import type { ChatListHandle, ChatPageHandle, ChatRecordControlHandle } from "./chat_view_handles";
 
