@@ -33,7 +33,11 @@ export class SpokenToolSpeech extends Disposable {
     onRefused: (flag: boolean) => void,
     onDialogShown: (flag: boolean) => void,
   ): void {
-    void runRecordPermissionFlow(onGranted, onRefused, onDialogShown);
+    // A flow that breaks down counts as refused: the caller must not wait for a callback.
+    runRecordPermissionFlow(onGranted, onRefused, onDialogShown).catch((error: unknown) => {
+      debugLog(`权限检查失败 ${String(error)}`, DebugLevel.error);
+      onRefused(false);
+    });
   }
 
   /**
