@@ -8,7 +8,8 @@ import {
   type Ref,
 } from "react";
 import { LoadingAnimationWidget, LoadingType } from "../../../base/widget/loading_animation_widget";
-import { frameLoop, type IDisposable } from "../../../platform/lifecycle";
+import { frameLoop, MutableDisposable, type IDisposable } from "../../../platform/lifecycle";
+import { useRouteOwned } from "../../../platform/navigator";
 import type { Controller } from "../../../platform/get";
 import type { ChatAbility } from "../../model/chat_ability";
 import type { ChatInfoItem } from "../../model/chat_model";
@@ -76,7 +77,8 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
 ) {
   const scroller = useRef<HTMLDivElement>(null);
   const removals = useRef(new Map<string, RemoveCell>());
-  const animation = useRef<IDisposable | null>(null);
+  // A scroll under way ends with the page's route, not after its exit slide.
+  const animation = useRouteOwned(() => new MutableDisposable<IDisposable>());
   const [drawn, setDrawn] = useState(LIST_PAGE);
   const items = prepareChatListItems(chatList, canRevert);
   const latest = useRef({ items, onAction, onLoadMore, refreshState });
@@ -107,23 +109,20 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
       animateTo(offset, durationMs) {
         const el = scroller.current;
         if (!el) return;
-        animation.current?.dispose();
         // Scrolled up, a reversed list's position is negative; 0 is the newest message.
         const from = el.scrollTop;
         const to = -offset;
         let start: number | null = null;
-        animation.current = frameLoop((time) => {
+        animation.value = frameLoop((time) => {
           start ??= time;
           const t = durationMs <= 0 ? 1 : Math.min((time - start) / durationMs, 1);
           el.scrollTop = from + (to - from) * easeInOut(t);
-          if (t >= 1) animation.current?.dispose();
+          if (t >= 1) animation.clear();
         });
       },
     }),
-    [],
+    [animation],
   );
-
-  useEffect(() => () => animation.current?.dispose(), []);
 
   // On a screen taller than the messages drawn, there is no scrolling to ask for more of them.
   useEffect(() => {
