@@ -405,6 +405,11 @@ describe("revert", () => {
     expect(view.removed).toEqual([1]);
     expect(controller.chatList![0]).toBe(reply);
     expect(controller.replacedRecordId).toBe(mine!.id);
+
+    await turn(controller);
+    expect((await sentBodies()).map((b) => b.record_id)).toEqual([mine!.id]);
+    expect(controller.replacedRecordId).toBeUndefined();
+    controller.cancelRollChatRequest();
     attached.dispose();
   });
 
