@@ -76,10 +76,11 @@ describe("focus follows the navigator", () => {
     expect(focused()).toBe(document.body);
   });
 
-  it("moves into a pushed dialog and back to its opener when it goes", async () => {
+  it("moves into a pushed dialog, at its labelled container, and back to its opener", async () => {
     mount();
     await press("对话框");
-    expect(focused()).toBe(button("好的"));
+    expect(focused()).toBe(screen.getByRole("dialog", { name: "确认" }));
+    expect(screen.getByRole("dialog").tabIndex).toBe(-1);
     fireEvent.keyDown(window, { key: "Escape" });
     await advance(0);
     expect(focused()).toBe(button("对话框"));
@@ -98,7 +99,7 @@ describe("focus follows the navigator", () => {
     mount();
     await press("打开页面");
     await press("打开对话框");
-    expect(focused()).toBe(button("好的"));
+    expect(focused()).toBe(screen.getByRole("dialog"));
     const [, second, modal] = appNavigator.routes;
     act(() => {
       appNavigator.removeRoute(modal!);
@@ -134,11 +135,11 @@ describe("the loading overlay", () => {
     fireEvent.keyDown(window, { key: "Escape" });
     expect(appNavigator.top).toBe(modal);
     // Inert content loses focus in a browser.
-    act(() => button("好的").blur());
+    act(() => (focused() as HTMLElement).blur());
     act(() => loading?.remove());
     expect(document.querySelector("[data-route-key][inert]")).toBe(
       document.querySelector('[data-route-name="home"]'),
     );
-    expect(focused()).toBe(button("好的"));
+    expect(focused()).toBe(screen.getByRole("dialog"));
   });
 });

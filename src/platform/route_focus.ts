@@ -1,6 +1,7 @@
 // Focus follows the navigator, so keyboard and screen-reader users land where a sighted pupil
-// looks: into a route when it is pushed, and back to the control that opened it when it goes
-// (or, when that control is gone, to the top of the route now showing).
+// looks: into a route when it is pushed (a dialog at its labelled container, a page at its first
+// control), and back to the control that opened it when it goes (or, when that control is gone,
+// to the top of the route now showing).
 import type { AnyRoute } from "./routes";
 
 const CONTROLS =
@@ -46,9 +47,12 @@ export class RouteFocus {
       this._focusOpener(previous, top, view);
       return;
     }
+    // A dialog is entered at its labelled container, so it is announced by name and no key
+    // press lands on a button it may have opened with by itself ("休息结束"); a page at its
+    // first control.
     const inside =
-      view.querySelector<HTMLElement>(CONTROLS) ??
       view.querySelector<HTMLElement>('[role="dialog"]') ??
+      view.querySelector<HTMLElement>(CONTROLS) ??
       view;
     focusOn(inside);
   }

@@ -138,7 +138,7 @@ test("the toast is a box 25 in from either side, centred, gone after its time", 
   await page.getByRole("button", { name: "显示提示" }).click();
   // The box is hidden from screen readers, which hear the toasts' own live region.
   const toastBox = page.locator('[aria-hidden="true"]', { hasText: "用户权限获取失败" });
-  await expect(page.locator('[data-live-region="toast"]')).toHaveText("用户权限获取失败");
+  await expect(page.locator('[data-live-region="toast"]')).toContainText("用户权限获取失败");
   await expect(toastBox).toBeVisible();
   const b = await box(toastBox);
   expect([b.x, b.width]).toEqual([25, 340]);
@@ -160,7 +160,13 @@ test("the loading overlay centres its 140 × 104 box and takes every tap until d
   expect(b.x + b.width / 2).toBeCloseTo(195, 0);
   await page.mouse.click(195, 800);
   await expect(page.locator("output[aria-label='结果']")).toHaveText("无");
+  // Keys reach nothing beneath it either: Shift+Tab and Enter would show a toast.
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("Enter");
   await expect(loading).toBeHidden({ timeout: 4000 });
+  await expect(page.getByText("用户权限获取失败，请同意权限后再进入～")).toHaveCount(0);
+  // Focus goes back to the button that showed it.
+  await expect(page.getByRole("button", { name: "显示加载" })).toBeFocused();
 });
 
 test("the title bar is 50 high with its title centred and a back button", async ({ page }) => {

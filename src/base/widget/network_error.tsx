@@ -9,7 +9,10 @@ const PICTURE = "packages/base/lib/assets/images/network_error.png";
 // (A screen reader's activation need not focus the button, so every retry counts.)
 let retrying = false;
 
-/** The error face of a page: picture, message and a "重新加载" button that runs `onRetry`. */
+/**
+ * The error face of a page: picture, message and a "重新加载" button that runs `onRetry`. It is the
+ * page's main content while it shows (a title bar above it stays the banner).
+ */
 export function NetworkError({
   text = "呀，页面走丢了~",
   onRetry,
@@ -24,7 +27,7 @@ export function NetworkError({
     retrying = false;
   }, []);
   return (
-    <div className={styles.root}>
+    <main className={styles.root}>
       <img className={styles.picture} src={assetUrl(PICTURE) ?? undefined} alt="" />
       <div className={styles.text}>{text}</div>
       <button
@@ -38,6 +41,6 @@ export function NetworkError({
       >
         重新加载
       </button>
-    </div>
+    </main>
   );
 }

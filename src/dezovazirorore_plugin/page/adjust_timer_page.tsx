@@ -85,7 +85,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
   };
 
   return (
-    <div
+    <main
       className="fq-page"
       style={{ backgroundImage: `url("${timerImage("icon_clock_bg.png")}")` }}
     >
@@ -129,6 +129,6 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
           onClick={() => appNavigator.removeRoute(route, answeredMinutes(durationRef.current))}
         />
       </div>
-    </div>
+    </main>
   );
 }

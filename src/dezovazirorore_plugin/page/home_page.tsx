@@ -79,7 +79,7 @@ export function HomePage() {
   };
 
   return (
-    <div
+    <main
       className="fq-page"
       style={{ backgroundImage: `url("${timerImage("icon_clock_bg.png")}")` }}
     >
@@ -127,6 +127,6 @@ export function HomePage() {
           onClick={() => void startTimer()}
         />
       </div>
-    </div>
+    </main>
   );
 }

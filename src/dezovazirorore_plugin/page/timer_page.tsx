@@ -160,7 +160,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
   };
 
   return (
-    <div
+    <main
       className="fq-page"
       style={{ backgroundImage: `url("${timerImage("icon_clock_bg.png")}")` }}
     >
@@ -188,6 +188,6 @@ export function TimerPage({ minutes }: { minutes: number }) {
           />
         </div>
       </div>
-    </div>
+    </main>
   );
 }
