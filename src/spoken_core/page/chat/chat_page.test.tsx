@@ -185,7 +185,13 @@ describe("the chat page", () => {
     fireEvent.click(await recordButton());
     expect(await screen.findByRole("button", { name: "发送录音" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "取消录音" }));
-    fireEvent.click(within(panel).getByRole("button", { name: "关闭" }));
+    // The back action closes the tips, not the chat; then the dim closes them too.
+    act(() => void appNavigator.maybePop());
+    await waitFor(() => expect(screen.queryByRole("region", { name: "应答提示" })).toBeNull());
+    expect(screen.getByRole("heading", { name: "自由对话" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "应答提示" }));
+    await screen.findByRole("region", { name: "应答提示" });
+    fireEvent.click(screen.getByTestId("sheet-dim"));
     await waitFor(() => expect(screen.queryByRole("region", { name: "应答提示" })).toBeNull());
   });
 

@@ -4,7 +4,12 @@ import { DefaultAppBar } from "../../../base/widget/default_app_bar";
 import { NetworkError } from "../../../base/widget/network_error";
 import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
 import { useUpdates } from "../../../platform/get";
-import { appNavigator, ModalRoute, useRouteOwned } from "../../../platform/navigator";
+import {
+  appNavigator,
+  ModalRoute,
+  useOptionalRoute,
+  useRouteOwned,
+} from "../../../platform/navigator";
 import { ChatFromType, type ChatInfo, type ChatInfoItem } from "../../model/chat_model";
 import { goToChatHistory } from "../history/chat_history_routes";
 import { ChatPageController } from "../../vm/chat/chat_page_controller";
@@ -88,12 +93,33 @@ function useScoreAnnouncement(controller: ChatPageController): string {
   return text;
 }
 
+/**
+ * The back action closes the answer-tip panel first: it lies over the page like a sheet, but is
+ * part of the page, so the route would otherwise close the whole chat.
+ */
+function useBackClosesTips(controller: ChatPageController): void {
+  const route = useOptionalRoute();
+  useEffect(() => {
+    if (!route) return;
+    const previous = route.canPop;
+    route.canPop = () => {
+      if (!controller.showAnswerTip) return previous();
+      controller.dismissTipWidget();
+      return false;
+    };
+    return () => {
+      route.canPop = previous;
+    };
+  }, [route, controller]);
+}
+
 /** The conversation screen of one chat, opened with {"chatId": id}. */
 export function ChatPage(props: { arguments: unknown }) {
   const controller = useRouteOwned(() => ChatPageController.putOrFind(chatIdOf(props.arguments)));
   useUpdates(controller, ChatUpdateTag.chatPage);
   const recordKey = useRef<ChatRecordControlHandle>(null);
   const announcement = useScoreAnnouncement(controller);
+  useBackClosesTips(controller);
 
   useEffect(() => {
     const attached = controller.attachPage({
