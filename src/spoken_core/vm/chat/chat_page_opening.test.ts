@@ -148,6 +148,26 @@ describe("opening", () => {
     expect(await bed.requests(getReply)).toHaveLength(30);
   });
 
+  it("a finished reply without messages marks the awaited message failed; asking again gets it", async () => {
+    const chatId = await newFreeTalk();
+    await bed.fault({
+      path: getReply,
+      kind: "answer",
+      times: 1,
+      body: { code: 0, msg: "ok", data: { is_finish: true, list: [] } },
+    });
+    const controller = await load(chatId);
+    const waiting = controller.chatList![0]!;
+    expect(waiting.messageSendState).toBe(MessageLoadState.failed);
+
+    controller.onClickCellAction(ChatAbility.sendAgain, waiting, ["ChatPage"], 0);
+    expect(waiting.messageSendState).toBe(MessageLoadState.loading);
+    await settle();
+    await seconds(2);
+    expect(controller.chatList).toHaveLength(1);
+    expect(controller.chatList![0]!.id).toBeGreaterThan(0);
+  });
+
   it("a coach message without speech is completed by polling its speech, then played", async () => {
     const chatId = await bed.scenario("replyWithoutSpeech");
     const controller = await load(chatId);
