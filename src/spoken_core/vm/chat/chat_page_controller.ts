@@ -105,6 +105,8 @@ export class ChatPageController extends Controller {
   private _page: ChatPageHandle | null = null;
   private _closeSuggestPage: (() => void) | null = null;
   private _newChat: Promise<void> | null = null;
+  private _loading: Promise<void> | null = null;
+  private _loadingOlder: Promise<void> | null = null;
   private readonly _scroll = this._register(new MutableDisposable());
   private readonly _player = this._register(
     new ChatPlayback(
@@ -203,7 +205,19 @@ export class ChatPageController extends Controller {
    * Loads the chat and its newest messages; `callback` receives the chat's kind once they are
    * shown. A failed or unreadable answer shows the failed face, from which the page retries.
    */
-  async requestChatInfoAndLoadList(callback?: (type: ChatFromType) => void): Promise<void> {
+  requestChatInfoAndLoadList(callback?: (type: ChatFromType) => void): Promise<void> {
+    // A second call while one runs joins it: two loads would each add an awaited message.
+    if (this._loading) return this._loading;
+    const loading = this._loadChat(callback).finally(() => {
+      if (this._loading === loading) this._loading = null;
+    });
+    this._loading = loading;
+    return loading;
+  }
+
+  private async _loadChat(callback: ((type: ChatFromType) => void) | undefined): Promise<void> {
+    // What was awaited for the messages held goes with them.
+    this.cancelRollChatRequest();
     this.loadState = ChatLoadState.loading;
     this.update(chatPage);
     let answer;
@@ -227,7 +241,21 @@ export class ChatPageController extends Controller {
    * `refresh` true loads the newest page and decides the page's bottom; false loads the page of
    * older messages after the oldest one held (`refreshState` tells how it ended).
    */
-  async requestChatList(refresh: boolean, callback?: (type: ChatFromType) => void): Promise<void> {
+  requestChatList(refresh: boolean, callback?: (type: ChatFromType) => void): Promise<void> {
+    if (refresh) return this._loadChatList(true, callback);
+    // One page of older messages at a time: a second ask would append the same page twice.
+    if (this._loadingOlder) return this._loadingOlder;
+    const loading = this._loadChatList(false, callback).finally(() => {
+      if (this._loadingOlder === loading) this._loadingOlder = null;
+    });
+    this._loadingOlder = loading;
+    return loading;
+  }
+
+  private async _loadChatList(
+    refresh: boolean,
+    callback: ((type: ChatFromType) => void) | undefined,
+  ): Promise<void> {
     const lastId = refresh ? 0 : (this.chatList?.at(-1)?.id ?? 0);
     if (!refresh) {
       this.refreshState = RefreshState.loading;
@@ -334,7 +362,9 @@ export class ChatPageController extends Controller {
     }
     this._handleChatList(model.list);
     const at = list.indexOf(waiting);
-    if (at >= 0) list.splice(at, 1);
+    // The message waited for is gone (the list was loaded again): the reply is not this list's.
+    if (at < 0) return;
+    list.splice(at, 1);
     list.unshift(...model.list);
     this._handleReplyData();
   }

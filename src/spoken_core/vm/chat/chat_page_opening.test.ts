@@ -100,6 +100,20 @@ describe("opening", () => {
     expect(bodies).toEqual([opening0, opening0, opening0]);
   });
 
+  it("a second load while one runs joins it: one awaited message, one poll", async () => {
+    const chatId = await newFreeTalk();
+    const controller = open(chatId);
+    const first = controller.requestChatInfoAndLoadList();
+    const second = controller.requestChatInfoAndLoadList();
+    expect(second).toBe(first);
+    await until(() => controller.loadState === ChatLoadState.success, "the first page");
+    await first;
+    expect(controller.chatList).toHaveLength(1);
+    await seconds(2);
+    expect(controller.chatList!.map((m) => m.id > 0)).toEqual([true]);
+    expect(await bed.requests(getReply)).toHaveLength(3);
+  });
+
   it("a 5-message chat whose newest coach message lacks speech drops it and offers continue", async () => {
     const chatId = await bed.scenario("replyWithoutSpeech");
     const controller = await load(chatId);
@@ -222,7 +236,9 @@ describe("older messages", () => {
       times: 1,
       body: { code: 0, msg: "ok", data: { data: records } },
     });
-    await controller.requestChatList(false);
+    const older = controller.requestChatList(false);
+    expect(controller.requestChatList(false)).toBe(older);
+    await older;
     expect(controller.refreshState).toBe(state);
     expect(controller.chatList).toHaveLength(held + size);
     const asked = (await bed.requests("/openapi//chatRecord/list")).at(-1)!;
