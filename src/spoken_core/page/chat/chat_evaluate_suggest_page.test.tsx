@@ -123,6 +123,20 @@ describe("the answer-tip panel", () => {
     expect(within(first!).getByRole("button", { name: "AI朗读" })).toBeTruthy();
   });
 
+  it("takes focus while open and hands it back when it closes", () => {
+    controller = new ChatPageController(9);
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const { unmount } = render(
+      <ChatAnswerTipPage item={chatMessage()} controller={controller} onClose={() => {}} />,
+    );
+    expect(document.activeElement).toBe(screen.getByRole("region", { name: "应答提示" }));
+    unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it("without hints shows its title and an empty list", () => {
     controller = new ChatPageController(9);
     render(<ChatAnswerTipPage item={chatMessage()} controller={controller} onClose={() => {}} />);

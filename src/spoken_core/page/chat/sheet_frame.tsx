@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { AssetIcon } from "../../../base/ui/asset_icon";
 import "./sheet_frame.css";
 
@@ -18,14 +18,28 @@ export function SheetFrame({
   onClose: () => void;
   className: string;
   panelStyle?: CSSProperties;
-  /** A modal panel is announced as a dialog; one that leaves the page usable, as a region. */
+  /**
+   * A modal panel is announced as a dialog (the navigator moves focus into its route); one that
+   * leaves the page usable is a region of the page, which takes focus itself while it is open and
+   * hands it back to where it was.
+   */
   modal: boolean;
   children: ReactNode;
 }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (modal) return;
+    const before = document.activeElement;
+    panel.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [modal]);
   return (
     <div className="sheet-frame">
       <div className="sheet-frame__dim" data-testid="sheet-dim" onClick={onClose} />
       <div
+        ref={panel}
         className={`sheet-frame__panel ${className}`}
         style={panelStyle}
         role={modal ? "dialog" : "region"}
