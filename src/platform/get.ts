@@ -116,7 +116,11 @@ export const Get = {
   },
 };
 
-function unregister(cls: ControllerClass<unknown>, tag: string | undefined, controller: Controller) {
+function unregister(
+  cls: ControllerClass<unknown>,
+  tag: string | undefined,
+  controller: Controller,
+) {
   const byTag = registry.get(cls);
   if (byTag?.get(tag ?? "") !== controller) return;
   byTag.delete(tag ?? "");
@@ -130,5 +134,5 @@ export function useUpdates(controller: Controller, tag: string | null = null): v
     [controller, tag],
   );
   const snapshot = useCallback(() => controller.version(tag), [controller, tag]);
-  useSyncExternalStore(subscribe, snapshot, snapshot);
+  useSyncExternalStore(subscribe, snapshot);
 }

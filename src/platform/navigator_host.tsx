@@ -55,7 +55,7 @@ function RouteView({
   const { route, phase } = entry;
   const content = <RouteContext.Provider value={route}>{route.content()}</RouteContext.Provider>;
   if (route instanceof ModalRoute) {
-    const onTap = (event: MouseEvent) => {
+    const onTap = (event: MouseEvent<HTMLElement>) => {
       if (event.target !== event.currentTarget) return; // a tap on the content itself
       if (route.barrierDismissible && route.canPop()) appNavigator.removeRoute(route);
     };
@@ -104,11 +104,7 @@ export function NavigatorHost(props: NavigatorConfig) {
   latest.current = props;
   // The initial route exists from the first render, so the first paint shows it.
   useState(() => appNavigator.start(props));
-  const entries = useSyncExternalStore(
-    appNavigator.subscribe,
-    appNavigator.entries,
-    appNavigator.entries,
-  );
+  const entries = useSyncExternalStore(appNavigator.subscribe, appNavigator.entries);
 
   // While the loading overlay shows, nothing beneath it takes a tap or a key.
   const blocked = useSyncExternalStore(overlay.subscribe, overlay.blocksInput);

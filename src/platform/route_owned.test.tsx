@@ -36,7 +36,9 @@ class Ticking extends Controller {
     );
   }
   override onClose(): void {
-    this.closedWhileOnStack = appNavigator.routes.some((r) => r.name === "ticking");
+    this.closedWhileOnStack = appNavigator.routes.some(
+      (r) => r instanceof PageRoute && r.name === "ticking",
+    );
   }
 }
 
@@ -62,20 +64,26 @@ describe("route-owned state", () => {
   it.each([
     ["popped", () => appNavigator.pop()],
     ["replaced", () => void appNavigator.pushReplacement(new PageRoute(() => <p>next</p>))],
-    ["removed with all others", () => void appNavigator.pushAndRemoveAll(new PageRoute(() => <p>only</p>))],
+    [
+      "removed with all others",
+      () => void appNavigator.pushAndRemoveAll(new PageRoute(() => <p>only</p>)),
+    ],
     ["removed by the back action", () => void appNavigator.maybePop()],
-  ])("is disposed in the same task as its route is %s, before the exit slide", async (_, remove) => {
-    mount();
-    const controller = openTicking();
-    await advance(PAGE_TRANSITION_MS + 2000);
-    expect(controller.ticks).toBe(2);
-    act(remove);
-    expect(controller.isDisposed).toBe(true);
-    expect(controller.closedWhileOnStack).toBe(false);
-    expect(Get.isRegistered(Ticking, "7")).toBe(false);
-    await advance(PAGE_TRANSITION_MS + 2000);
-    expect(controller.ticks).toBe(2);
-  });
+  ])(
+    "is disposed in the same task as its route is %s, before the exit slide",
+    async (_, remove) => {
+      mount();
+      const controller = openTicking();
+      await advance(PAGE_TRANSITION_MS + 2000);
+      expect(controller.ticks).toBe(2);
+      act(remove);
+      expect(controller.isDisposed).toBe(true);
+      expect(controller.closedWhileOnStack).toBe(false);
+      expect(Get.isRegistered(Ticking, "7")).toBe(false);
+      await advance(PAGE_TRANSITION_MS + 2000);
+      expect(controller.ticks).toBe(2);
+    },
+  );
 
   it("is created once per route however often the page renders", async () => {
     mount();

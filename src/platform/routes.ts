@@ -151,4 +151,3 @@ export class RouteObserver {
     return [...(this._subscribers.get(route) ?? [])];
   }
 }
-

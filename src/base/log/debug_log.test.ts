@@ -54,3 +54,15 @@ describe("redaction", () => {
     expect(redactText(text)).toBe(masked);
   });
 });
+
+describe("the threshold a development build takes from its address", () => {
+  it.each([
+    ["?debugLog=all", LogWriterLevel.all],
+    ["?entry=main&debugLog=error", LogWriterLevel.error],
+    ["?debugLog=loud", LogWriterLevel.off],
+    ["?debugLog=constructor", LogWriterLevel.off],
+    ["", LogWriterLevel.off],
+  ])("%s → %i", (search, threshold) => {
+    expect(DebugLog.thresholdFrom(search)).toBe(threshold);
+  });
+});

@@ -82,6 +82,18 @@ export const DebugLog = {
       },
     };
   },
+  /**
+   * The threshold a development build takes from its address (`?debugLog=all`, or any level
+   * name), so developers and browser tests can read the log; off otherwise, and always off in a
+   * release build.
+   */
+  thresholdFrom(search: string): number {
+    if (!import.meta.env.DEV) return LogWriterLevel.off;
+    const name = new URLSearchParams(search).get("debugLog");
+    return name !== null && Object.hasOwn(LogWriterLevel, name)
+      ? LogWriterLevel[name as keyof typeof LogWriterLevel]
+      : LogWriterLevel.off;
+  },
   /** For tests and developer tools: the writer in use, if any. */
   get writer(): LogWriter | null {
     return state.writer;

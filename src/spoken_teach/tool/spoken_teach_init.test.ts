@@ -2,7 +2,7 @@ import { expect, it, vi, type MockInstance } from "vitest";
 import { BaseSpokenToolApi } from "../../base/api/base_spoken_tool_api";
 import { MarketChannelExt } from "../../base/environment_config";
 import { Http } from "../../base/http/http_proxy";
-import { DebugLog } from "../../base/log/debug_log";
+import { DebugLog, LogWriterLevel } from "../../base/log/debug_log";
 import { SpeechEngine } from "../../speech_engine/plugin/speech_engine";
 import { buildSpeechEngineConfig } from "../../speech_engine/plugin/speech_engine_config";
 import { SpokenApi } from "../../spoken_api/spoken_api";
@@ -40,7 +40,7 @@ it("configures log, theme, client, speech engine, routes, chat opener and host a
     .sort((a, b) => a.at - b.at)
     .map(({ name, args }) => [name, args]);
   expect(calls).toEqual([
-    ["log", []],
+    ["log", [LogWriterLevel.off]],
     ["theme", [TolvaTheme.createTheme]],
     ["baseUrl", [__SPOKEN_DEFAULT_BASE_URL__]],
     ["app-version", []],

@@ -19,7 +19,7 @@ export const SpokenTeachInit = {
   },
 
   _config(): void {
-    DebugLog.setDebugLog();
+    DebugLog.setDebugLog(DebugLog.thresholdFrom(location.search));
     // Dropped bridge messages go to the same developer log as everything else.
     bridge.setLogger((message) => debugLog(message, DebugLevel.error));
     BaseTheme.setFactory(TolvaTheme.createTheme);
