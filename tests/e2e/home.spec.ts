@@ -168,3 +168,119 @@ test("the topic catalogue: switch tags from the panel, then open a topic chat", 
   await firstTopic.click();
   await expect(topPage(page)).toHaveAttribute("data-route-name", "/spoken/chat_page");
 });
+
+for (const size of [
+  { name: "small", width: 360, height: 640 },
+  { name: "landscape", width: 844, height: 390 },
+]) {
+  test(`at ${size.width}×${size.height} the home, the coach choice, the textbook sheet and both catalogues fit`, async ({
+    page,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openTutor(page, baseURL!);
+    // Nothing sticks out on the right, strips aside, once the pages have finished sliding.
+    const fitsWidth = async () => {
+      await expect(page.locator(".nav-slide-in, .nav-slide-out")).toHaveCount(0);
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>(".nav-page:not([aria-hidden]) *")].every(
+            (el) =>
+              el.getBoundingClientRect().right <= window.innerWidth + 0.5 ||
+              el.closest("[role=group]"),
+          ),
+        ),
+      ).toBe(true);
+    };
+
+    const home = page.getByRole("region", { name: "AI口语家教" });
+    await expect(home.getByRole("button", { name: /自由对话/ })).toBeVisible();
+    await fitsWidth();
+    await page.screenshot({ path: `${shots}/home_${size.name}_main.png` });
+
+    await home.getByRole("button", { name: "更换教练" }).click();
+    const coachPage = page.getByRole("region", { name: "选教练" });
+    await coachPage.getByRole("button", { name: "Emma" }).click();
+    const confirm = coachPage.getByRole("button", { name: "确定" });
+    await confirm.scrollIntoViewIfNeeded();
+    await expect(confirm).toBeInViewport();
+    await fitsWidth();
+    await page.screenshot({ path: `${shots}/home_${size.name}_coach_choice.png` });
+    await coachPage.getByRole("button", { name: "返回" }).click();
+
+    await home.getByRole("button", { name: "单元主题对话，查看全部" }).click();
+    await page.getByRole("button", { name: /^更换教材/ }).click();
+    const sheet = page.getByRole("dialog", { name: "选择教材" });
+    await expect(sheet.getByRole("button", { name: "关闭" })).toBeInViewport();
+    await page.screenshot({ path: `${shots}/home_${size.name}_textbook_sheet.png` });
+    await sheet.getByRole("button", { name: "关闭" }).click();
+    await page.getByRole("button", { name: "返回" }).click();
+
+    await home.getByRole("button", { name: "课标话题对话，查看全部" }).click();
+    const topics = page.locator("section.conversation-list-page[aria-label='课标话题对话']");
+    await expect(topics.locator(".topic-grid__cell").first()).toBeVisible();
+    await fitsWidth();
+    await page.screenshot({ path: `${shots}/home_${size.name}_topic_catalogue.png` });
+  });
+}
+
+test("dragging the unit strip past its end shows 查看更多 and opens the catalogue once", async ({
+  page,
+  baseURL,
+}) => {
+  await openTutor(page, baseURL!);
+  const home = page.getByRole("region", { name: "AI口语家教" });
+  const strip = home.getByRole("group", { name: "单元主题对话列表" });
+  await expect(strip.getByRole("button").first()).toBeVisible();
+  const box = (await strip.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const max = await strip.evaluate((el) => el.scrollWidth - el.clientWidth);
+
+  // By mouse: the whole strip's width, then 45 past its end.
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 10 - max, y, { steps: 10 });
+  await page.mouse.move(box.x + box.width - 10 - max - 45, y, { steps: 5 });
+  await expect(home.getByTestId("strip-more-panel")).toHaveText("查\n看\n更\n多");
+  expect((await home.getByTestId("strip-more-panel").boundingBox())!.width).toBeCloseTo(43, 0);
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  await page.mouse.move(box.x + box.width - 10 - max - 90, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width - 10 - max - 120, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(
+    page.locator("section.conversation-list-page[aria-label='单元主题对话']"),
+  ).toBeVisible();
+  await expect(page.locator(".nav-page")).toHaveCount(2);
+});
+
+test("a finger dragging the topic strip past its end opens the topic catalogue", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await openTutor(page, baseURL!);
+  const strip = page.getByRole("group", { name: "课标话题对话列表" });
+  await expect(strip.getByRole("button").first()).toBeVisible();
+  await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+  const box = (await strip.boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", 300);
+  for (let x = 300; x >= 200; x -= 10) await touch("touchMove", x);
+  await touch("touchEnd", 200);
+  await expect(
+    page.locator("section.conversation-list-page[aria-label='课标话题对话']"),
+  ).toBeVisible();
+  await expect(page.locator(".nav-page")).toHaveCount(2);
+  await context.close();
+});

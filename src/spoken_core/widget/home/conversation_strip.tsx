@@ -137,6 +137,8 @@ export function ConversationStrip({
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         onClickCapture={onClickCapture}
+        // A mouse drag moves the strip; it must not pick up a cell's picture instead.
+        onDragStart={(event) => event.preventDefault()}
       >
         <div
           className={`conversation-strip__track${dragging ? "" : " is-settling"}`}
