@@ -270,7 +270,7 @@ test("a finger dragging the topic strip past its end opens the topic catalogue",
   const box = (await strip.boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const cdp = await context.newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x, y }],
