@@ -35,6 +35,9 @@ export class UnitConversationListController extends Controller {
   selectedGrade: Grade | undefined = undefined;
   selectedSection: SectionGrade | undefined = undefined;
   showToast: (text: string | undefined) => void = toast;
+  // Each refresh starts a new list: a page still on its way for the old one (another textbook,
+  // or before a pull) must not be appended to it.
+  private _generation = 0;
 
   get spokenOralList(): readonly UnitItem[] {
     return this._spokenOralList;
@@ -46,13 +49,14 @@ export class UnitConversationListController extends Controller {
    */
   async requestData(bookId: number, refresh: boolean): Promise<void> {
     this.page = refresh ? 1 : this.page + 1;
+    const generation = refresh ? ++this._generation : this._generation;
     try {
       const answer = await SpokenHttpApi.getSpokenList({
         book_id: bookId,
         page: this.page,
         page_size: this.pageSize,
       });
-      if (this.isDisposed) return;
+      if (this.isDisposed || generation !== this._generation) return;
       const units = answer.data ?? [];
       if (!answer.isSuccess) {
         this._spokenOralList = [];
@@ -81,7 +85,7 @@ export class UnitConversationListController extends Controller {
       }
       this.update();
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this.isDisposed || generation !== this._generation) return;
       this.showToast("加载失败");
       if (!refresh) this.footer = "failed";
       this.update();

@@ -132,6 +132,24 @@ describe("loading the units", () => {
     expect(within(page).getByText("没有更多数据")).toBeTruthy();
   });
 
+  it("a next page still on its way when the list is reloaded is not appended to the new list", async () => {
+    const units = Get.put(new UnitConversationListController());
+    await answerUnits(20);
+    await units.requestData(401, true);
+    await standIn.fault(units_, "answer", {
+      body: unitsAnswer(5, 401, 21),
+      delayMs: 300,
+      times: 1,
+    });
+    const nextPage = units.loadMore!();
+    await waitFor(async () => expect((await unitRequests()).map((q) => q.page)).toContain("2"));
+    await answerUnits(3, 801, 80_101);
+    await units.requestData(801, true);
+    await nextPage;
+    expect(units.spokenOralList.map((u) => u.bookId)).toEqual([801, 801, 801]);
+    expect(units.spokenBookId).toBe(801);
+  });
+
   it("a failed next page still counts its page, so the next attempt asks for the one after", async () => {
     await answerUnits(20);
     await openCatalogue();

@@ -6,10 +6,9 @@ import {
   type ReactNode,
   type TouchEvent,
 } from "react";
-import { PANEL_BASE_WIDTH, stripOverscroll, type StripOverscroll } from "./strip_overscroll";
+import { PANEL_BASE_WIDTH, stripOverscroll } from "./strip_overscroll";
 import "./conversation_strip.css";
 
-const hidden: StripOverscroll = { panelShown: false, extraWidth: 0, opens: false };
 // A mouse drag shorter than this is still a tap on the card under it.
 const TAP_SLOP = 5;
 
@@ -31,7 +30,9 @@ export function ConversationStrip({
   const scroller = useRef<HTMLDivElement>(null);
   const [overdrag, setOverdrag] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const [panel, setPanel] = useState(hidden);
+  // The more panel's width; 0 while it is hidden. Plain numbers, so a scroll that changes
+  // neither redraws nothing.
+  const [panelWidth, setPanelWidth] = useState(0);
   const opening = useRef(false);
   // Where the finger was when the strip reached its end; the overscroll counts from there.
   const endX = useRef<number | null>(null);
@@ -49,7 +50,7 @@ export function ConversationStrip({
     const m = maxOffset();
     const state = stripOverscroll(el.scrollLeft + extra, m);
     setOverdrag(extra);
-    setPanel(state);
+    setPanelWidth(state.panelShown ? PANEL_BASE_WIDTH + state.extraWidth : 0);
     if (state.opens && !opening.current) {
       opening.current = true;
       void onOpenMore().finally(() => {
@@ -147,10 +148,10 @@ export function ConversationStrip({
           {children}
         </div>
       </div>
-      {panel.panelShown ? (
+      {panelWidth > 0 ? (
         <div
           className="conversation-strip__more"
-          style={{ width: PANEL_BASE_WIDTH + panel.extraWidth }}
+          style={{ width: panelWidth }}
           data-testid="strip-more-panel"
         >
           {"查\n看\n更\n多"}
