@@ -32,7 +32,7 @@ describe("digests and encodings of UTF-8 text", () => {
   });
 
   it("MD5 digests the UTF-8 bytes of Chinese text", () => {
-    const text = '{"name":"小明"}devsalt-4f2a9x';
+    const text = '{"name":"小明"}salt-of-a-test';
     expect(MD5Utils.encodeStringMd5(text)).toBe(
       createHash("md5").update(text, "utf8").digest("hex"),
     );
