@@ -1,10 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
+import { DESIGN_COLOURS, EMPTY_TITLE, expectNoAxeViolations } from "./support/axe";
 import { attachHost, type AttachHostOptions } from "./support/scripted_host";
 
 // A pupil talks with the coach in a free talk: the host's scripted engine records and scores
 // each answer, and the stand-in server produces the coach's replies and every extra on demand.
 const TURN = "I like reading books with my friends.";
 const SHOTS = "docs/screenshots";
+const allowed = [DESIGN_COLOURS, EMPTY_TITLE];
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__control/reset");
@@ -64,6 +66,7 @@ test("a free talk: opening message, a turn, translate, hints, evaluation, replay
   await page.getByRole("button", { name: "点击录音" }).click();
   await expect(page.getByRole("timer")).toHaveText("00:01");
   await page.screenshot({ path: `${SHOTS}/chat_recording.png` });
+  await expectNoAxeViolations(page, "recording", { allowed });
   await page.getByRole("button", { name: "发送录音" }).click();
   await expect(page.getByText(TURN)).toBeVisible();
   await expect(page.getByRole("button", { name: /改进建议/ })).toContainText(/发音评分:\d+/);
@@ -78,6 +81,7 @@ test("a free talk: opening message, a turn, translate, hints, evaluation, replay
     { timeout: 15_000 },
   );
   await page.screenshot({ path: `${SHOTS}/chat_conversation.png` });
+  await expectNoAxeViolations(page, "chat", { allowed });
 
   // Hints lie over the chat; the record control stays usable beneath them.
   await page.getByRole("button", { name: "应答提示" }).click();
@@ -90,6 +94,7 @@ test("a free talk: opening message, a turn, translate, hints, evaluation, replay
     { timeout: 15_000 },
   );
   await page.screenshot({ path: `${SHOTS}/chat_answer_tip.png` });
+  await expectNoAxeViolations(page, "answer tips", { allowed });
   await expect(page.getByRole("button", { name: "点击录音" })).toBeVisible();
   await tips.getByRole("button", { name: "关闭" }).click();
   await expect(tips).toHaveCount(0);
@@ -100,6 +105,7 @@ test("a free talk: opening message, a turn, translate, hints, evaluation, replay
   await expect(sheet.getByText(/^发音评分：\d+$/)).toBeVisible();
   await expect(sheet.getByText("润色建议：")).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: `${SHOTS}/chat_evaluation.png` });
+  await expectNoAxeViolations(page, "evaluation page", { allowed });
   await sheet.getByRole("button", { name: "关闭" }).click();
   await expect(sheet).toHaveCount(0);
 
@@ -144,6 +150,7 @@ test("a chat left earlier: continue or restart", async ({ page, request, baseURL
   await expect(page.getByRole("button", { name: "继续上次练习" })).toBeVisible();
   await expect(page.getByRole("button", { name: "点击录音" })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/chat_continue.png` });
+  await expectNoAxeViolations(page, "continue or restart", { allowed });
 
   await page.getByRole("button", { name: "继续上次练习" }).click();
   await expect(page.getByRole("button", { name: "点击录音" })).toBeVisible();
