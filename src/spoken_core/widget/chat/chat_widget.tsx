@@ -1,4 +1,5 @@
 import { useEffect, useRef, type Ref } from "react";
+import { debugLog, DebugLevel } from "../../../base/log/debug_log";
 import type { ChatPageController } from "../../vm/chat/chat_page_controller";
 import { ChatUpdateTag } from "../../vm/chat/chat_update_tags";
 import type { ChatListHandle, ChatRecordControlHandle } from "../../vm/chat/chat_view_handles";
@@ -43,7 +44,11 @@ export function ChatWidget({
           controller.onClickCellAction(ability, item, pageTags, index)
         }
         refreshState={controller.refreshState}
-        onLoadMore={() => void controller.requestChatList(false)}
+        onLoadMore={() =>
+          void controller.requestChatList(false).catch((error: unknown) => {
+            debugLog(`更早的消息加载失败 ${String(error)}`, DebugLevel.error);
+          })
+        }
       />
       {controller.showRecordControl ? (
         <ChatRecordWidget
