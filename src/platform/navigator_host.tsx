@@ -113,7 +113,13 @@ export function NavigatorHost(props: NavigatorConfig) {
 
   const root = useRef<HTMLDivElement>(null);
   const [focus] = useState(() => new RouteFocus());
-  useEffect(() => appNavigator.subscribe(() => focus.stackChanged(appNavigator.top)), [focus]);
+  useEffect(
+    () =>
+      appNavigator.subscribe(() =>
+        focus.stackChanged(appNavigator.top, () => overlay.takeFocusBeforeBlock()),
+      ),
+    [focus],
+  );
   // Focus lost to the block goes back where it was once the block ends.
   useLayoutEffect(() => {
     if (blocked) return;

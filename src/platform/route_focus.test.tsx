@@ -142,4 +142,24 @@ describe("the loading overlay", () => {
     );
     expect(focused()).toBe(screen.getByRole("dialog"));
   });
+
+  it("counts the control that had focus before the overlay as the opener of what follows it", async () => {
+    mount();
+    const opener = button("对话框");
+    opener.focus();
+    let loading: OverlayEntry | undefined;
+    act(() => {
+      loading = overlay.insert(() => <p>加载中</p>, { blocksInput: true });
+    });
+    act(() => opener.blur());
+    // The answer is in: the overlay goes and a dialog opens in the same moment.
+    act(() => {
+      loading?.remove();
+      void appNavigator.push(dialog());
+    });
+    expect(focused()).toBe(screen.getByRole("dialog"));
+    fireEvent.keyDown(window, { key: "Escape" });
+    await advance(0);
+    expect(focused()).toBe(opener);
+  });
 });

@@ -28,10 +28,17 @@ export class RouteFocus {
   private _seenTop: AnyRoute | undefined;
   private _drawnTop: AnyRoute | undefined;
 
-  /** Called when the stack changes, before it is drawn: remembers what opened a new top route. */
-  stackChanged(top: AnyRoute | undefined): void {
-    if (top && top !== this._seenTop && !this._openers.has(top))
-      this._openers.set(top, { element: document.activeElement, below: this._seenTop });
+  /**
+   * Called when the stack changes, before it is drawn: remembers what opened a new top route.
+   * When the focus is nowhere (a loading overlay made the page inert meanwhile), `lostFocus`
+   * answers where it was.
+   */
+  stackChanged(top: AnyRoute | undefined, lostFocus?: () => Element | null): void {
+    if (top && top !== this._seenTop && !this._openers.has(top)) {
+      const active = document.activeElement;
+      const element = active && active !== document.body ? active : (lostFocus?.() ?? active);
+      this._openers.set(top, { element, below: this._seenTop });
+    }
     this._seenTop = top;
   }
 

@@ -57,6 +57,59 @@ test("axe finds nothing on the loading, failed and home faces but the design's c
   await expectNoAxeViolations(page, "tutor home", { allowed });
 });
 
+/** The page on top of the navigator's stack. */
+const topPage = (page: Page) => page.locator(".nav-page:not([aria-hidden])").last();
+
+/** Waits until the page slide has ended: the top page is the only page not hidden. */
+async function settled(page: Page, routeName?: string) {
+  if (routeName) await expect(topPage(page)).toHaveAttribute("data-route-name", routeName);
+  await expect(page.locator(".nav-slide-in, .nav-slide-out")).toHaveCount(0);
+}
+
+test("axe on every screen the home leads to; focus goes into each and back to its opener", async ({
+  page,
+  baseURL,
+}) => {
+  const { start } = await openTutor(page, baseURL!);
+  await start();
+  const home = page.getByRole("region", { name: "AI口语家教" });
+  await expect(home.getByRole("button", { name: /自由对话/ })).toBeVisible();
+
+  // Opens a page from the home with its button, audits it, and goes back with the back action.
+  const visit = async (name: string, screen: string, ready: () => Promise<void>) => {
+    const opener = home.getByRole("button", { name });
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    await ready();
+    await settled(page);
+    await expectNoAxeViolations(page, screen, { allowed });
+    await page.keyboard.press("Escape");
+    await settled(page);
+    await expect(opener).toBeFocused();
+  };
+
+  await visit("更换教练", "coach selection", () =>
+    expect(page.getByRole("region", { name: "选教练" })).toBeVisible(),
+  );
+  await visit("单元主题对话，查看全部", "unit catalogue", async () => {
+    await expect(page.getByRole("button", { name: /^更换教材/ })).toBeVisible();
+    // The textbook sheet over it, entered at its name, then closed back onto its opener.
+    const change = page.getByRole("button", { name: /^更换教材/ });
+    await settled(page);
+    await change.focus();
+    await page.keyboard.press("Enter");
+    const sheet = page.getByRole("dialog", { name: "选择教材" });
+    await expect(sheet.getByRole("button", { name: "关闭" })).toBeVisible();
+    await expectNoAxeViolations(page, "textbook sheet", { allowed });
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+    await expect(change).toBeFocused();
+  });
+  await visit("课标话题对话，查看全部", "topic catalogue", () =>
+    expect(page.locator(".topic-grid__cell").first()).toBeVisible(),
+  );
+});
+
 test("the failed face keeps focus on 重新加载 across a retry that fails again", async ({
   page,
   request,
