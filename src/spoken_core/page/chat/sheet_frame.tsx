@@ -1,5 +1,4 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { AssetIcon } from "../../../base/ui/asset_icon";
 import "./sheet_frame.css";
 
 /**
@@ -50,11 +49,14 @@ export function SheetFrame({
         <header className="sheet-frame__header">
           <h2 className="sheet-frame__title">{title}</h2>
           <button type="button" className="sheet-frame__close" aria-label="关闭" onClick={onClose}>
-            <AssetIcon
-              name="packages/base/lib/assets/images/alert_close.png"
-              width={20}
-              height={20}
-            />
+            <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+              <path
+                d="M3 3l10 10M13 3 3 13"
+                stroke="#5E7284"
+                strokeWidth="1.6"
+                strokeLinecap="round"
+              />
+            </svg>
           </button>
         </header>
         <div className="sheet-frame__content">{children}</div>
