@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { advance, installFakeClock } from "../../test_utils/fake_clock";
-import { focusLengthButton, openTimerHome, tap } from "../../test_utils/timer_support";
+import { fastFrames, focusLengthButton, openTimerHome, tap } from "../../test_utils/timer_support";
 
 installFakeClock();
 
@@ -99,5 +99,21 @@ describe("AdjustTimerPage", () => {
     await advance(1000);
     await tap("完成", 400);
     expect(focusLengthButton(35).textContent).toBe("35:00");
+  });
+
+  it("stops a running snap the moment the back action closes the page", async () => {
+    await openRuler();
+    fastFrames();
+    dragBy(-36);
+    release();
+    await advance(0);
+    const frames = vi.mocked(window.requestAnimationFrame);
+    const before = frames.mock.calls.length;
+    fireEvent.keyDown(window, { key: "Escape" });
+    // Still sliding out: no frame is asked for any more.
+    await advance(200);
+    expect(frames.mock.calls.length).toBe(before);
+    await advance(200);
+    expect(focusLengthButton(20).textContent).toBe("20:00");
   });
 });

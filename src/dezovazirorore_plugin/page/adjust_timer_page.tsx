@@ -1,7 +1,8 @@
 // The duration ruler: minutes 5 to 150 dragged under a fixed centre marker, snapped to a multiple
 // of five on release; "完成" answers the whole minutes under the marker.
-import { useEffect, useRef, useState, type PointerEvent } from "react";
-import { appNavigator, useRoute } from "../../platform/navigator";
+import { useRef, useState, type PointerEvent } from "react";
+import { frameLoop, MutableDisposable } from "../../platform/lifecycle";
+import { appNavigator, useRoute, useRouteOwned } from "../../platform/navigator";
 import { useScreenSize } from "../../platform/screen";
 import {
   answeredMinutes,
@@ -33,26 +34,24 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
     downX: number;
     drag: { dragStartX: number; dragStartValue: number } | null;
   } | null>(null);
-  const snapFrame = useRef(0);
+  // The running snap; the route owns it, so it stops the moment the page is closed.
+  const snap = useRouteOwned(() => new MutableDisposable());
 
   const show = (v: number) => {
     durationRef.current = v;
     setDuration(v);
   };
-  const stopSnap = () => cancelAnimationFrame(snapFrame.current);
-  useEffect(() => stopSnap, []);
+  const stopSnap = () => snap.clear();
 
   // The snap eases out over 300 ms, each frame placed by the time since it began.
   const _animateToNearestTick = (v: number) => {
-    stopSnap();
     const target = snapTarget(v);
     const began = performance.now();
-    const step = () => {
+    snap.value = frameLoop(() => {
       const value = snapValueAt(v, target, performance.now() - began);
       show(value);
-      if (value !== target) snapFrame.current = requestAnimationFrame(step);
-    };
-    snapFrame.current = requestAnimationFrame(step);
+      if (value === target) snap.clear();
+    });
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
