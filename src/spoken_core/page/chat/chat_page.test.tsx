@@ -92,7 +92,7 @@ async function speakTurn(): Promise<void> {
   await screen.findByRole("button", { name: "应答提示" });
 }
 
-const liveRegion = () => document.querySelector("[aria-live='polite']")!;
+const liveRegion = () => document.querySelector(".chat-page__live")!;
 
 describe("the chat page", () => {
   it("a new free talk: loading, the title, the coach's opening message and the record control", async () => {
@@ -114,6 +114,13 @@ describe("the chat page", () => {
     await waitFor(() => expect(screen.getByRole("timer").textContent).toBe("00:01"), {
       timeout: 3000,
     });
+    const heard: string[] = [];
+    // What the region says after each change of its content (an empty region says nothing).
+    const observer = new MutationObserver(() => {
+      const text = liveRegion().textContent ?? "";
+      if (text !== "") heard.push(text);
+    });
+    observer.observe(liveRegion(), { childList: true, characterData: true, subtree: true });
     fireEvent.click(screen.getByRole("button", { name: "发送录音" }));
     expect(await recordButton()).toBeTruthy();
     await screen.findByText(TURN);
@@ -125,6 +132,10 @@ describe("the chat page", () => {
     await waitFor(() => expect(screen.getAllByText("以上内容由AI生成")).toHaveLength(2));
     expect(screen.getAllByRole("button", { name: "应答提示" })).toHaveLength(1);
     expect(screen.getByRole("button", { name: "撤销重录" })).toBeTruthy();
+    // The reply and the redraws it brought announced nothing more.
+    observer.disconnect();
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toMatch(/^发音评分\d+$/);
   });
 
   it("a chat left earlier offers continue or restart; continuing brings the record control", async () => {
