@@ -216,6 +216,14 @@ describe("the chat page", () => {
     await within(sheet).findByText("润色建议：");
     fireEvent.click(within(sheet).getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // Opened again, it shows the suggestions already loaded; the back action closes it too.
+    fireEvent.click(screen.getByRole("button", { name: /改进建议/ }));
+    expect(
+      within(await screen.findByRole("dialog", { name: "评分建议" })).getByText("润色建议："),
+    ).toBeTruthy();
+    act(() => void appNavigator.maybePop());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByRole("heading", { name: "自由对话" })).toBeTruthy();
 
     fireEvent.click(screen.getByRole("button", { name: "撤销重录" }));
     await waitFor(() => expect(screen.queryByText(TURN)).toBeNull());
