@@ -55,7 +55,6 @@ describe("Countdown", () => {
     expect(done).not.toHaveBeenCalled();
     await advance(600);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(c.isCompleted).toBe(true);
     expect(c.shownValue).toBe(0);
     c.start();
     await advance(2000);

@@ -63,10 +63,6 @@ export class Countdown extends Disposable {
     return this._startedAt !== null;
   }
 
-  get isCompleted(): boolean {
-    return this._completed;
-  }
-
   /** Runs towards 0 from the current value (a start, or a resume after `stop`). */
   start(): void {
     if (this.isDisposed || this._completed || this._startedAt !== null) return;
