@@ -74,7 +74,7 @@ class Region extends Store implements LiveRegion {
     this._notify();
   }
 
-  version = (): string => this.text;
+  current = (): string => this.text;
 
   silence(): void {
     this.text = "";
@@ -160,7 +160,7 @@ function EntryView({ entry }: { entry: Entry }) {
 }
 
 function RegionView({ region }: { region: Region }) {
-  const text = useSyncExternalStore(region.subscribe, region.version);
+  const text = useSyncExternalStore(region.subscribe, region.current);
   return (
     <div role="status" aria-live="polite" className="nav-sr-only" data-live-region={region.purpose}>
       {text}
