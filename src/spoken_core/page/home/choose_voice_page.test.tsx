@@ -71,6 +71,7 @@ describe("ChooseVoicePage", () => {
     await userEvent.click(await within(coaches).findByRole("button", { name: "Max" }));
     await userEvent.dblClick(within(coaches).getByRole("button", { name: "确定" }));
     await waitFor(() => expect(chosen).toHaveBeenCalledWith(4));
+    await userEvent.click(within(coaches).getByRole("button", { name: "确定" }));
     expect(chosen).toHaveBeenCalledTimes(1);
     const saved = (await standIn.requests()).filter((r) => r.method === "POST");
     expect(saved.map((r) => r.body)).toEqual(["key=stu_chat_voice&value=4"]);

@@ -24,19 +24,21 @@ async function confirmVoice(
   id: number,
   player: VoiceIntroPlayer,
   onVoiceChosen: (voiceId: number) => void,
-): Promise<void> {
+): Promise<boolean> {
   debugLog(`选择了教练==${id}`);
   void player.stop();
   try {
     const answer = await SpokenHttpApi.chooseVoice({ key: "stu_chat_voice", value: id });
-    if (player.isDisposed) return;
+    if (player.isDisposed) return false;
     if (!answer.isSuccess) {
       toast(answer.msg);
-      return;
+      return false;
     }
     onVoiceChosen(id);
+    return true;
   } catch (error) {
     debugLog(`saving the coach failed: ${String(error)}`, DebugLevel.error);
+    return false;
   }
 }
 
@@ -57,6 +59,9 @@ export function ChooseVoicePage({
   const [loading, setLoading] = useState(true);
   const [attempt, setAttempt] = useState(0);
   const [voiceId, setVoiceId] = useState(currentVoiceId);
+  // Once reported, the page is on its way out (closed, or replaced by the home once it has
+  // loaded): a second tap meanwhile saves nothing more.
+  const [reported, setReported] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -110,7 +115,13 @@ export function ChooseVoicePage({
           <button
             type="button"
             className="choose-voice__confirm"
-            onClick={() => void flight.run(() => confirmVoice(voiceId, player, onVoiceChosen))}
+            aria-disabled={reported}
+            onClick={() => {
+              if (reported) return;
+              void flight.run(async () => {
+                if (await confirmVoice(voiceId, player, onVoiceChosen)) setReported(true);
+              });
+            }}
           >
             确定
           </button>
