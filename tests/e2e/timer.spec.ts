@@ -145,3 +145,36 @@ test("a failing host: an error for the device kind, no course list method, a sho
   await expect(page.getByRole("button", { name: "开始计时" })).toBeVisible();
   await expect(page.getByRole("button", { name: "停止" })).toHaveCount(0);
 });
+
+for (const [how, close] of [
+  ["停止 in the last 300 ms", (page: Page) => page.getByRole("button", { name: "停止" }).click()],
+  ["the back action in the last 100 ms", (page: Page) => page.keyboard.press("Escape")],
+] as const) {
+  test(`closing the page with ${how} of the focus plays no sound and opens no rest`, async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    const h = await attachHost(page, { timer: { deviceType: "iPad", courses: COURSES } });
+    await page.clock.install();
+    await page.goto("/module/index.html?entry=toFanqie");
+    await h.waitReady("dezovazirorore_plugin");
+
+    // Time stands still from here on, but for the test's own jumps.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.getByRole("button", { name: "开始计时" }).click();
+    // The countdown starts with the page's first frame, some 16 ms in.
+    await page.clock.runFor(100);
+    await expect(page.locator('[data-live-region="timer"]')).toHaveText("开始专注，共20分钟");
+    // Then a few frames draw the last second: some 200 ms (or 80 ms) of the focus are left.
+    await page.clock.fastForward(20 * MIN - (how.includes("100") ? 200 : 300));
+    await page.clock.runFor(50);
+    await expect(remaining(page)).toHaveText("00:01");
+    await close(page);
+    // Well past the focus's end and the page's slide-out.
+    await page.clock.runFor(2000);
+    await expect(focusLength(page, 20)).toBeVisible();
+    await expect(restDialog(page)).toHaveCount(0);
+    expect(lines).not.toContain("专注结束");
+  });
+}
