@@ -70,26 +70,26 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   await expect(timer.isHomeVisible()).resolves.toBe(false);
   await expect.poll(() => timer.events.map((e) => e.method)).toContain("getDeviceType");
 
-  await page.clock.runFor(2 * MIN);
+  await page.clock.fastForward(2 * MIN);
   await expect(remaining(page)).toHaveText("03:00");
 
   // A long pause: its dialog counts it, and the countdown carries on from where it stopped.
   await page.getByRole("button", { name: "暂停" }).click();
   const pause = page.getByRole("dialog", { name: "暂停中" });
   await expect(pause).toContainText("00:00");
-  await page.clock.runFor(61 * MIN);
+  await page.clock.fastForward(61 * MIN);
   await expect(pause).toContainText("61:00");
   await pause.getByRole("button", { name: "继续计时" }).click();
   await expect(pause).toBeHidden();
   await expect(remaining(page)).toHaveText("03:00");
 
   // The focus runs out: the rest begins at 5 minutes with the host's cards.
-  await page.clock.runFor(3 * MIN);
+  await page.clock.fastForward(3 * MIN);
   await expect(restDialog(page)).toBeVisible();
   await expect(remaining(page)).toHaveText("05:00");
   await expect(restDialog(page).getByRole("listitem")).toHaveCount(2);
 
-  await page.clock.runFor(MIN);
+  await page.clock.fastForward(MIN);
   await restDialog(page)
     .getByRole("button", { name: /英文儿歌/ })
     .click();
@@ -123,23 +123,23 @@ test("a failing host: an error for the device kind, no course list method, a sho
   await h.waitReady("dezovazirorore_plugin");
 
   await page.getByRole("button", { name: "开始计时" }).click();
-  await page.clock.runFor(4 * MIN);
+  await page.clock.fastForward(4 * MIN);
   await page.getByRole("button", { name: "停止" }).click();
   const short = page.getByRole("dialog", { name: "专注小于5分钟" });
   await expect(short).toBeVisible();
   // The countdown keeps running behind the dialog; past its end the rest takes its place.
-  await page.clock.runFor(16 * MIN);
+  await page.clock.fastForward(16 * MIN);
   await expect(short).toBeHidden();
   await expect(restDialog(page)).toBeVisible();
   // Without the host's method the rest shows the one built-in card.
   await expect(restDialog(page).getByRole("listitem")).toHaveCount(1);
-  await page.clock.runFor(5 * MIN);
+  await page.clock.fastForward(5 * MIN);
   await expect(restDialog(page)).toBeHidden();
   await expect(focusLength(page, 20)).toHaveText("20:00");
 
   // A second run, stopped early and acknowledged, also returns to the home.
   await page.getByRole("button", { name: "开始计时" }).click();
-  await page.clock.runFor(MIN);
+  await page.clock.fastForward(MIN);
   await page.getByRole("button", { name: "停止" }).click();
   await page.getByRole("button", { name: "我知道了" }).click();
   await expect(page.getByRole("button", { name: "开始计时" })).toBeVisible();
