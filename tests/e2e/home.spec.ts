@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { attachHost } from "./support/scripted_host";
 
 interface LoggedRequest {
@@ -47,6 +47,13 @@ async function openTutor(page: Page, baseURL: string) {
     ui: { showBack: true },
   });
   return attached;
+}
+
+/** How far the selected chip stands from the tag strip's leading edge. */
+async function selectedChipOffset(strip: Locator): Promise<number> {
+  const chip = await strip.getByRole("button", { pressed: true }).boundingBox();
+  const bar = await strip.boundingBox();
+  return Math.round(chip!.x - bar!.x);
 }
 
 /** The page on top of the navigator's stack. */
@@ -137,6 +144,7 @@ test("the topic catalogue: switch tags from the panel, then open a topic chat", 
   const strip = catalogue.getByRole("group", { name: "话题标签" });
   await expect(strip.getByRole("button", { pressed: true })).toBeVisible();
   await expect(catalogue.locator(".topic-grid__cell").first()).toBeVisible();
+  await expect.poll(() => selectedChipOffset(strip)).toBe(16);
   await page.screenshot({ path: `${shots}/home_topic_catalogue.png` });
 
   await catalogue.getByRole("button", { name: "展开全部标签" }).click();
@@ -151,14 +159,8 @@ test("the topic catalogue: switch tags from the panel, then open a topic chat", 
   await panel.getByRole("button", { name }).click();
   await expect(panel).toHaveCount(0);
   await expect(strip.getByRole("button", { pressed: true })).toHaveText(name);
-  // The selected chip comes to the start of the strip.
-  await expect
-    .poll(async () => {
-      const chip = await strip.getByRole("button", { pressed: true }).boundingBox();
-      const bar = await strip.boundingBox();
-      return Math.round(chip!.x - bar!.x);
-    })
-    .toBeLessThanOrEqual(16);
+  // The selected chip comes to the start of the strip, 16 in from its edge.
+  await expect.poll(() => selectedChipOffset(strip)).toBe(16);
   await expect
     .poll(async () => (await requests(request)).map((r) => r.path))
     .toContain("/openapi//chatTopic/search");
