@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { storedRecords } from "./control_records.ts";
 import { FaultError, parseFault } from "./faults.ts";
 import { readBody, sendPrivateJson } from "./http_io.ts";
 import type { ServerContext } from "./openapi.ts";
@@ -62,6 +63,8 @@ export async function handleControl(
       case "DELETE requests":
         ctx.requests.length = 0;
         return sendPrivateJson(res, 200, ok);
+      case "GET records":
+        return sendPrivateJson(res, 200, storedRecords(ctx.state));
       case "GET fault":
         return sendPrivateJson(res, 200, ctx.faults.list());
       case "DELETE fault":

@@ -1,0 +1,103 @@
+// A tutor in a browser context of its own: the scripted host, a page clock the test can move on,
+// and a record of every toast the pupil was shown.
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "@playwright/test";
+import { attachHost, type AttachedHost, type AttachHostOptions } from "./scripted_host";
+
+export interface TutorSession {
+  context: BrowserContext;
+  page: Page;
+  host: AttachedHost;
+  close(): Promise<void>;
+}
+
+type ToastWindow = { __toasts?: string[] };
+
+/**
+ * Opens the module at the tutor's entry in a new context. The page's clock is installed (it runs
+ * at the real rate until a test moves it), so time-outs of 15 or 30 seconds can be reached
+ * without waiting for them. `init` false leaves "initData" to the caller.
+ */
+export async function openTutorSession(
+  browser: Browser,
+  baseURL: string,
+  opts: { init?: boolean; host?: AttachHostOptions } = {},
+): Promise<TutorSession> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  await context.clock.install();
+  const page = await context.newPage();
+  const host = await attachHost(page, {
+    ...opts.host,
+    speech: {
+      script: { startDelayMs: 50, scoreDelayMs: 50, waveTimeMs: 2000 },
+      ...opts.host?.speech,
+    },
+  });
+  await page.addInitScript(recordToasts);
+  await page.goto("/module/index.html?entry=main");
+  await host.waitReady("spoken_teach");
+  if (opts.init !== false) await sendInitData({ host }, baseURL);
+  return { context, page, host, close: () => context.close() };
+}
+
+export async function sendInitData(s: Pick<TutorSession, "host">, baseURL: string): Promise<void> {
+  await s.host.host.call("spoken_teach", "initData", {
+    data: { userId: 1024, name: "小明", grade: 3 },
+    token: "e2e-token",
+    baseUrl: baseURL,
+    ui: { showBack: true },
+  });
+}
+
+// Runs in the page: the toast's live region keeps only its latest words, so every change of it
+// is kept here, in order.
+function recordToasts() {
+  const w = window as ToastWindow;
+  w.__toasts = [];
+  let last = "";
+  new MutationObserver(() => {
+    const region = document.querySelector('[data-live-region="toast"]');
+    const text = (region?.textContent ?? "").replace(/\u00a0/g, "").trim();
+    if (text !== last && text !== "") w.__toasts!.push(text);
+    last = text;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** The toasts shown since the page loaded or since the last `clearToasts`. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as ToastWindow).__toasts ?? [])]);
+}
+
+export function clearToasts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as ToastWindow).__toasts = [];
+  });
+}
+
+/** The page on top of the navigator's stack. */
+export function topPage(page: Page): Locator {
+  return page.locator(".nav-page:not([aria-hidden])").last();
+}
+
+/** Everything that says "wait": progress views, loading footers, busy buttons, waiting bubbles. */
+export function spinners(page: Page): Locator {
+  return page
+    .locator('[aria-busy="true"], [aria-label="加载中"], [role="progressbar"]')
+    .or(page.getByText(/^(加载中|教练思考中|语音发送中)$/))
+    .filter({ visible: true });
+}
+
+export async function expectNothingSpinning(page: Page, timeout = 3000): Promise<void> {
+  await expect(spinners(page), "nothing may keep spinning").toHaveCount(0, { timeout });
+}
+
+/** Records one answer with the host's scripted engine and sends it. */
+export async function speak(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "点击录音" }).click();
+  await page.getByRole("button", { name: "发送录音" }).click();
+}
