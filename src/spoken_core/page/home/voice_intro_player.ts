@@ -1,7 +1,5 @@
-import { Disposable, toDisposable } from "../../../platform/lifecycle";
-import { AudioPlayUtil } from "../../../base/common_base/audio_play_util";
-import { DebugLevel, debugLog } from "../../../base/log/debug_log";
-import type { PlayerState } from "../../../platform/audio_player";
+import { Disposable, MutableDisposable, toDisposable } from "../../../platform/lifecycle";
+import { SpokenToolAudio } from "../../tools/spoken_tool_audio";
 
 export interface IntroPlayback {
   onPlaying: (playing: boolean) => void;
@@ -9,47 +7,36 @@ export interface IntroPlayback {
 }
 
 /**
- * Plays the coaches' spoken introductions through the module's one player: a new one stops the
- * previous. Disposing it (the page closed) stops playback and drops its callbacks.
+ * Plays the coaches' spoken introductions through the tutor's audio tool: a new one stops the
+ * previous, whose card hears it stopped. Disposing it (the page closed) stops playback and
+ * silences its callbacks.
  */
 export class VoiceIntroPlayer extends Disposable {
+  private readonly _playback = this._register(new MutableDisposable());
   private _listener: IntroPlayback | null = null;
-  private readonly _audio = AudioPlayUtil.instance;
 
   constructor() {
     super();
-    this._register(toDisposable(() => void this.stop()));
+    this._register(toDisposable(() => void SpokenToolAudio.endPlayAudio()));
   }
 
   play(url: string, listener: IntroPlayback): void {
     if (this.isDisposed) return;
     this._listener?.onPlaying(false);
-    this._listener = null;
-    if (!url) {
-      listener.onError("音频为空");
-      return;
-    }
     this._listener = listener;
-    const owns = () => this._listener === listener && !this.isDisposed;
-    this._audio.onStateChanged = (state: PlayerState) => {
-      if (owns()) listener.onPlaying(state === "playing");
-    };
-    this._audio.onComplete = () => {
-      if (owns()) listener.onPlaying(false);
-    };
-    this._audio.playSourceUrl(url).catch((error: unknown) => {
-      if (!owns()) return;
-      this._listener = null;
-      debugLog(`intro playback failed: ${String(error)}`, DebugLevel.error);
-      listener.onError("音频播放失败");
-    });
+    this._playback.value = SpokenToolAudio.toHandlePlayAudio(
+      url,
+      (playing) => listener.onPlaying(playing),
+      (message) => listener.onError(message),
+    );
   }
 
   /** Stops whatever plays; its listener hears it stopped. */
   async stop(): Promise<void> {
     const listener = this._listener;
     this._listener = null;
+    this._playback.clear();
     listener?.onPlaying(false);
-    await this._audio.stop().catch(() => undefined);
+    await SpokenToolAudio.endPlayAudio();
   }
 }
