@@ -2,17 +2,16 @@
 // requests in 30 s, ± 1 %) and 100 chat open/close cycles that must leave no timer, listener,
 // poll or playing audio behind. Run alone with `npx tsx scripts/bench/chat_logic.ts`, or call
 // `runChatLogicBench()`; each line reports its figure and whether it holds.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
 import { startServer, type RunningServer } from "../../dev/server/app.ts";
 import { signUserContent } from "../../dev/server/user_content.ts";
-import { moduleAliases, preactPlugins } from "../../vite.config.ts";
 import { findChromium } from "../find-chromium.mjs";
-import { readSettings, settingDefines } from "../settings.mjs";
+import { readSettings } from "../settings.mjs";
+import { buildChatLogicPage } from "./chat_logic_build.ts";
 
 export interface BenchLine {
   label: string;
@@ -20,7 +19,6 @@ export interface BenchLine {
   ok: boolean;
 }
 
-const PAGE_ENTRY = fileURLToPath(new URL("./chat_logic_page.ts", import.meta.url));
 const REPLY = "/openapi//chatRecord/getReply";
 const FIELD = "/openapi//chatRecord/getContentField";
 const POLL_LIMIT = 30;
@@ -80,28 +78,6 @@ const COUNTERS = `(() => {
     };
   };
 })();`;
-
-async function buildPage(dir: string): Promise<string> {
-  await build({
-    configFile: false,
-    logLevel: "silent",
-    root: dir,
-    base: "./",
-    plugins: [preactPlugins()],
-    resolve: { alias: moduleAliases },
-    define: settingDefines(readSettings()),
-    build: {
-      outDir: join(dir, "dist"),
-      emptyOutDir: true,
-      lib: { entry: PAGE_ENTRY, formats: ["es"], fileName: "entry" },
-    },
-  });
-  writeFileSync(
-    join(dir, "dist", "index.html"),
-    '<!doctype html><meta charset="utf-8"><script type="module" src="./entry.mjs"></script>',
-  );
-  return join(dir, "dist");
-}
 
 async function control(server: RunningServer, method: string, route: string, body?: unknown) {
   const init: RequestInit = { method };
@@ -197,7 +173,7 @@ async function openCloseCycles(page: Page, server: RunningServer): Promise<Bench
 /** Runs the bench; the browser and servers it starts are closed before it answers. */
 export async function runChatLogicBench(): Promise<BenchLine[]> {
   const dir = mkdtempSync(join(tmpdir(), "chat-logic-bench-"));
-  const moduleDir = await buildPage(dir);
+  const moduleDir = await buildChatLogicPage(dir);
   const server = await startServer({ port: 0, moduleDir });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -228,6 +204,9 @@ declare global {
     chatBench: {
       configure(baseUrl: string, token: string, userContent: string): void;
       replyPoll(chatId: number): Promise<number>;
+      newFreeTalk(): Promise<number>;
+      showOpening(chatId: number): Promise<void>;
+      playback(): { button: string; player: string; toasts: string[] };
       openClose(chatIds: number[], cycles: number): Promise<void>;
       live(): {
         timers: number;

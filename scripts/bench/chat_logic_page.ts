@@ -1,7 +1,12 @@
-// The page the chat-logic bench drives in Chromium: the chat's controller on the module's real
-// HTTP client and player, without the screens. The bench reads what is left alive through
-// `window.chatBench.live()`, from counters its init script installs before this runs.
+// The page the chat-logic bench and the playback browser test drive in Chromium: the chat's
+// controller on the module's real HTTP client and player, without the screens. The bench reads
+// what is left alive through `window.chatBench.live()`, from counters its init script installs
+// before this runs; the one button plays the newest message, as a pupil's tap on it would.
+import { AudioPlayUtil } from "../../src/base/common_base/audio_play_util";
 import { Http } from "../../src/base/http/http_proxy";
+import { SpokenHttpApi } from "../../src/spoken_core/api/spoken_http_api";
+import { ChatAbility } from "../../src/spoken_core/model/chat_ability";
+import { ChatFromType } from "../../src/spoken_core/model/chat_model";
 import { setDisposableTracker, type IDisposable } from "../../src/platform/lifecycle";
 import { MessageLoadState } from "../../src/spoken_core/model/chat_model";
 import { ChatPageController } from "../../src/spoken_core/vm/chat/chat_page_controller";
@@ -25,11 +30,26 @@ async function until(check: () => boolean, limitMs: number): Promise<boolean> {
   return true;
 }
 
+const toasts: string[] = [];
+
 function open(chatId: number): ChatPageController {
   const controller = ChatPageController.putOrFind(chatId);
-  controller.showToast = () => {};
+  controller.showToast = (text) => {
+    if (text) toasts.push(text);
+  };
   return controller;
 }
+
+let shown: ChatPageController | null = null;
+
+const play = document.createElement("button");
+play.type = "button";
+play.textContent = "播放";
+play.addEventListener("click", () => {
+  const newest = shown?.chatList?.[0];
+  if (shown && newest) shown.onClickCellAction(ChatAbility.ttsPlay, newest, ["ChatPage"], 0);
+});
+document.body.append(play);
 
 async function load(controller: ChatPageController): Promise<void> {
   await controller.requestChatInfoAndLoadList();
@@ -78,6 +98,32 @@ const chatBench = {
     }
   },
 
+  /** Starts a new free talk; answers its id. */
+  async newFreeTalk(): Promise<number> {
+    const created = await SpokenHttpApi.createChat(0, ChatFromType.freedom);
+    if (created.code !== 0 || !created.data) throw new Error(`no chat: ${created.msg ?? ""}`);
+    return created.data;
+  },
+
+  /** Shows a chat until its opening message has arrived and its playback has had its chance. */
+  async showOpening(chatId: number): Promise<void> {
+    shown = open(chatId);
+    await load(shown);
+    const arrived = await until(() => (shown?.chatList?.[0]?.id ?? -1) > 0, 10_000);
+    if (!arrived) throw new Error("the opening message did not arrive");
+    await pause(500);
+  },
+
+  /** The newest message's speech button, the player and what the pupil was told. */
+  playback() {
+    const newest = shown?.chatList?.[0];
+    return {
+      button: newest?.abilityMap.get(ChatAbility.ttsPlay) ?? "none",
+      player: AudioPlayUtil.instance.audioPlayer.state,
+      toasts: [...toasts],
+    };
+  },
+
   live() {
     const counters = (
       window as unknown as { __benchCounters: () => Record<string, number> }
@@ -87,3 +133,19 @@ const chatBench = {
 };
 
 Object.assign(window, { chatBench });
+
+// Opened with a chat in its address, the page shows it at once: its opening message then plays
+// (or is refused) before anything of the test has touched the page.
+const query = new URLSearchParams(location.search);
+const chatParam = Number(query.get("chat"));
+if (chatParam > 0) {
+  chatBench.configure(
+    query.get("base") ?? "",
+    query.get("token") ?? "",
+    query.get("content") ?? "",
+  );
+  void chatBench.showOpening(chatParam).then(
+    () => console.log("chat-logic: opening shown"),
+    (error: unknown) => console.log(`chat-logic: ${String(error)}`),
+  );
+}
