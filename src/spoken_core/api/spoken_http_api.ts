@@ -185,17 +185,28 @@ export class SpokenHttpApi {
     return SpokenHttpApi.saveSetting(map);
   }
 
-  static async getTopicTagsListData(): Promise<TopicTagListModel> {
-    return TopicTagListModel.fromJson(await Http.instance.get("/openapi//topicTag/list"));
+  static async getTopicTagsListData(signal?: AbortSignal): Promise<TopicTagListModel> {
+    const answer = await Http.instance.get("/openapi//topicTag/list", undefined, { signal });
+    return TopicTagListModel.fromJson(answer);
   }
 
-  static async getTopicListData(map: TopicListQuery): Promise<TopicConversationListModel> {
-    const answer = await Http.instance.get("/openapi//chatTopic/search", { ...map });
+  static async getTopicListData(
+    map: TopicListQuery,
+    signal?: AbortSignal,
+  ): Promise<TopicConversationListModel> {
+    const answer = await Http.instance.get("/openapi//chatTopic/search", { ...map }, { signal });
     return TopicConversationListModel.fromJson(answer);
   }
 
-  static async getSpokenList(map: UnitListQuery): Promise<UnitConversationListModel> {
-    const answer = await Http.instance.get("/openapi//category/getChatUnits", { ...map });
+  static async getSpokenList(
+    map: UnitListQuery,
+    signal?: AbortSignal,
+  ): Promise<UnitConversationListModel> {
+    const answer = await Http.instance.get(
+      "/openapi//category/getChatUnits",
+      { ...map },
+      { signal },
+    );
     return UnitConversationListModel.fromJson(answer);
   }
 

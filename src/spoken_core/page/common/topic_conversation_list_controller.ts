@@ -22,7 +22,7 @@ export class TopicConversationListController extends Controller {
   /** The tags, then the topics of `tagId`; a refused tag answer keeps the old tags, no topics. */
   async requestTagsData(tagId: number): Promise<void> {
     try {
-      const answer = await SpokenHttpApi.getTopicTagsListData();
+      const answer = await SpokenHttpApi.getTopicTagsListData(this.signal);
       if (this.isDisposed) return;
       if (answer.isSuccess) {
         this.tags = answer.data;
@@ -39,11 +39,14 @@ export class TopicConversationListController extends Controller {
   async requestTopicsData(tagId: number): Promise<void> {
     const request = ++this._topicRequest;
     try {
-      const answer = await SpokenHttpApi.getTopicListData({
-        tag_id: tagId,
-        page: this.page,
-        page_size: this.pageSize,
-      });
+      const answer = await SpokenHttpApi.getTopicListData(
+        {
+          tag_id: tagId,
+          page: this.page,
+          page_size: this.pageSize,
+        },
+        this.signal,
+      );
       if (this.isDisposed || request !== this._topicRequest) return;
       if (answer.isSuccess) this.spokenOralList = answer.data;
       this.update();

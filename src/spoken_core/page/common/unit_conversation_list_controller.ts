@@ -51,11 +51,11 @@ export class UnitConversationListController extends Controller {
     this.page = refresh ? 1 : this.page + 1;
     const generation = refresh ? ++this._generation : this._generation;
     try {
-      const answer = await SpokenHttpApi.getSpokenList({
-        book_id: bookId,
-        page: this.page,
-        page_size: this.pageSize,
-      });
+      // Closing the page cancels the load; the textbook's save below is left to finish.
+      const answer = await SpokenHttpApi.getSpokenList(
+        { book_id: bookId, page: this.page, page_size: this.pageSize },
+        this.signal,
+      );
       if (this.isDisposed || generation !== this._generation) return;
       const units = answer.data ?? [];
       if (!answer.isSuccess) {

@@ -177,6 +177,29 @@ describe("loading the units", () => {
     expect(await savedBooks()).toEqual([]);
   });
 
+  it("closing the page cancels its load and shows nothing for it", async () => {
+    await standIn.fault(units_, "slow", { delayMs: 2000, times: 1 });
+    renderInNavigator(() => <p>home</p>);
+    act(() => {
+      void appNavigator.push(
+        new PageRoute(() => (
+          <UnitConversationListPage bookId={401} bookName="晨光英语四年级上册" />
+        )),
+      );
+    });
+    await waitFor(async () => expect(await unitRequests()).toHaveLength(1));
+    const units = controller();
+    const load = units.requestData(401, true);
+    const closedAt = Date.now();
+    act(() => appNavigator.pop());
+    await load;
+    // Cancelled, not answered: the stand-in would have taken 2 s.
+    expect(Date.now() - closedAt).toBeLessThan(1000);
+    expect(units.isDisposed).toBe(true);
+    expect(units.spokenOralList).toEqual([]);
+    expect(screen.queryByText(/请求被取消|加载失败/)).toBeNull();
+  });
+
   it("reloads page 1 when a page pushed over it is closed", async () => {
     const page = await openCatalogue();
     await waitFor(() => expect(cells(page).length).toBe(6));
