@@ -68,6 +68,17 @@ describe("opening", () => {
     expect(Get.isRegistered(ChatPageController, "31")).toBe(false);
   });
 
+  it("creates the audio folder below the data folder when it starts", async () => {
+    const platform = bed.channels.platform;
+    const root = `${platform.appSupportDir}/useAnswers`;
+    expect(platform.directories()).not.toContain(`${root}/spoken/audioCache`);
+    open(77);
+    await settle();
+    expect(platform.directories()).toEqual(
+      expect.arrayContaining([`${root}/spoken`, `${root}/spoken/audioCache`]),
+    );
+  });
+
   it("a new chat shows the record control and a loading coach message until the opening arrives", async () => {
     const chatId = await newFreeTalk();
     const kinds: ChatFromType[] = [];
