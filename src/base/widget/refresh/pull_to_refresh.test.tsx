@@ -1,3 +1,4 @@
+import type { ComponentProps } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -10,14 +11,14 @@ afterEach(() => {
   for (const c of controllers.splice(0)) c.dispose();
 });
 
-function setUp() {
+function setUp(options: Pick<ComponentProps<typeof PullToRefresh>, "label" | "footerTexts"> = {}) {
   const controller = new RefreshController();
   controllers.push(controller);
   const onRefresh = vi.fn();
   const onLoading = vi.fn();
   const onTap = vi.fn();
   render(
-    <PullToRefresh controller={controller} onRefresh={onRefresh} onLoading={onLoading}>
+    <PullToRefresh controller={controller} onRefresh={onRefresh} onLoading={onLoading} {...options}>
       <button type="button" onClick={onTap}>
         一条
       </button>
@@ -96,5 +97,41 @@ describe("the footer", () => {
     pull(list, 200);
     fireEvent.scroll(list);
     expect(onLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe("a page's own words and name", () => {
+  const words = { idle: "加载中", loading: "加载中", noMore: "没有更多数据", failed: "加载失败" };
+
+  it.each([
+    ["loadComplete", "加载中"],
+    ["loadNoData", "没有更多数据"],
+  ] as const)("after %s the footer says %s", (report, text) => {
+    const { controller } = setUp({ footerTexts: words });
+    act(() => controller[report]());
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("retries from a footer button worded by the page", async () => {
+    const { controller, onLoading } = setUp({ footerTexts: { failed: "加载失败" } });
+    act(() => controller.loadFailed());
+    await userEvent.click(screen.getByRole("button", { name: "加载失败" }));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it("a named list is a region that is busy exactly while a refresh or a load runs", () => {
+    const { controller, list } = setUp({ label: "单元列表" });
+    const region = screen.getByRole("region", { name: "单元列表" });
+    expect(region).toBe(list);
+    const busy = () => region.getAttribute("aria-busy");
+    expect(busy()).toBe("false");
+    pull(list, 200);
+    expect(busy()).toBe("true");
+    act(() => controller.refreshFailed());
+    expect(busy()).toBe("false");
+    fireEvent.scroll(list);
+    expect(busy()).toBe("true");
+    act(() => controller.loadNoData());
+    expect(busy()).toBe("false");
   });
 });

@@ -35,27 +35,43 @@ function Header({ status, pulled }: { status: RefreshStatus; pulled: number }) {
   );
 }
 
-function Footer({ status, onRetry }: { status: LoadStatus; onRetry: () => void }) {
+/** What the footer says in each state; pages word it their own way. */
+export type FooterTexts = Readonly<Record<LoadStatus, string>>;
+
+const FOOTER_TEXTS: FooterTexts = {
+  idle: "上拉加载更多",
+  loading: "正在加载…",
+  noMore: "没有更多数据了",
+  failed: "加载失败，请重试",
+};
+
+function Footer({
+  status,
+  texts,
+  onRetry,
+}: {
+  status: LoadStatus;
+  texts: FooterTexts;
+  onRetry: () => void;
+}) {
   switch (status) {
     case LoadStatus.loading:
       return (
         <div className={styles.footer} role="status">
           <Spinner />
-          <span>正在加载…</span>
+          <span>{texts.loading}</span>
         </div>
       );
-    case LoadStatus.noMore:
-      return <div className={styles.footer}>没有更多数据了</div>;
     case LoadStatus.failed:
       return (
         <div className={styles.footer}>
           <button type="button" className={styles.retry} onClick={onRetry}>
-            加载失败，请重试
+            {texts.failed}
           </button>
         </div>
       );
     default:
-      return <div className={styles.footer}>上拉加载更多</div>;
+      return <div className={styles.footer}>{texts[status]}</div>;
   }
 }
 
@@ -68,12 +84,18 @@ export function PullToRefresh({
   controller,
   onRefresh,
   onLoading,
+  label,
+  footerTexts,
   className,
   children,
 }: {
   controller: RefreshController;
   onRefresh?: () => void;
+  /** The footer shows only while this is given. */
   onLoading?: () => void;
+  /** Names the list as a region of its page; it reports itself busy while either runs. */
+  label?: string;
+  footerTexts?: Partial<FooterTexts>;
   /** Laid on the scrolled content (padding, gaps). */
   className?: string;
   children: ReactNode;
@@ -154,14 +176,29 @@ export function PullToRefresh({
 
   const offset = refreshing ? HEADER : pulled;
   return (
-    <div ref={scroller} className={styles.scroller} onScroll={onScroll} {...touch} {...mouse}>
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      role={label ? "region" : undefined}
+      aria-label={label}
+      aria-busy={label ? refreshing || controller.footerStatus === LoadStatus.loading : undefined}
+      onScroll={onScroll}
+      {...touch}
+      {...mouse}
+    >
       {onRefresh && (
         <div className={styles.headerSlot} style={{ height: offset }}>
           <Header status={controller.headerStatus} pulled={pulled} />
         </div>
       )}
       <div className={className}>{children}</div>
-      {onLoading && <Footer status={controller.footerStatus} onRetry={load} />}
+      {onLoading && (
+        <Footer
+          status={controller.footerStatus}
+          texts={{ ...FOOTER_TEXTS, ...footerTexts }}
+          onRetry={load}
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { Controller } from "../../../platform/get";
 import { DebugLevel, debugLog } from "../../../base/log/debug_log";
+import { RefreshController } from "../../../base/widget/refresh/refresh_controller";
 import { toast } from "../../../base/widget/toast";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import type { TopicListModel } from "../../model/spoken_topic_list_model";
@@ -15,6 +16,8 @@ export class TopicConversationListController extends Controller {
   readonly page = 1;
   readonly pageSize = 20;
   showToast: (text: string) => void = toast;
+  /** A pull reloads the topics; told the end of every topic load, whatever the answer. */
+  readonly refreshController = this._register(new RefreshController());
   // Only the newest topic request may fill the grid: a quick second tag tap must not end with
   // the first tag's topics under the second tag's chip.
   private _topicRequest = 0;
@@ -49,9 +52,12 @@ export class TopicConversationListController extends Controller {
       );
       if (this.isDisposed || request !== this._topicRequest) return;
       if (answer.isSuccess) this.spokenOralList = answer.data;
+      this.refreshController.refreshCompleted();
       this.update();
     } catch (error) {
-      if (request === this._topicRequest) this._failed("topics", error);
+      if (this.isDisposed || request !== this._topicRequest) return;
+      this.refreshController.refreshFailed();
+      this._failed("topics", error);
     }
   }
 

@@ -5,11 +5,11 @@ import { useScreenSize } from "../../../platform/screen";
 import { BaseSpokenToolApi } from "../../../base/api/base_spoken_tool_api";
 import { LifeCycle } from "../../../base/api/life_cycle";
 import { DefaultAppBar } from "../../../base/widget/default_app_bar";
+import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
 import { ChatFromType } from "../../model/chat_model";
 import type { CurrentTag, TopicListModel } from "../../model/spoken_topic_list_model";
 import { AutoScrollTag, useAutoScrollView } from "../../tools/auto_scroll_tag";
 import { AutoScrollPosition, createAutoScrollController } from "../../tools/scroll_to_index";
-import { RefreshList } from "../../widget/common/refresh_list";
 import { useSingleFlight } from "../../widget/common/single_flight";
 import { TopicConversationListCell } from "../../widget/common/topic_conversation_list_cell";
 import { TopicConversationListController } from "./topic_conversation_list_controller";
@@ -121,9 +121,10 @@ export function TopicConversationListPage({ currentTag }: { currentTag: CurrentT
         </button>
       </div>
       <div className="conversation-list-page__body">
-        <RefreshList
+        <PullToRefresh
+          controller={controller.refreshController}
           label="话题列表"
-          onRefresh={() => controller.requestTopicsData(currentItem.id)}
+          onRefresh={() => void controller.requestTopicsData(currentItem.id)}
         >
           <div className="topic-grid">
             {controller.spokenOralList.map((item) => (
@@ -132,7 +133,7 @@ export function TopicConversationListPage({ currentTag }: { currentTag: CurrentT
               </div>
             ))}
           </div>
-        </RefreshList>
+        </PullToRefresh>
         {tagPanelOpen ? (
           <div className="tag-panel-layer">
             <div

@@ -2,6 +2,7 @@ import { Controller } from "../../../platform/get";
 import { QuestionModule } from "../../../base/base/base_module_type";
 import { DebugLevel, debugLog } from "../../../base/log/debug_log";
 import { ProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
+import { RefreshController } from "../../../base/widget/refresh/refresh_controller";
 import { toast } from "../../../base/widget/toast";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import type { Book, Grade, SectionGrade } from "../../model/select_book_model";
@@ -10,7 +11,6 @@ import {
   SelectBookBottomSheet,
   type OnBookChosen,
 } from "../../widget/select_book/select_book_bottom_sheet";
-import type { LoadFooter } from "../../widget/common/refresh_list";
 
 /**
  * The unit catalogue's data: the units of one textbook, page by page, and the textbook choice.
@@ -28,8 +28,8 @@ export class UnitConversationListController extends Controller {
   readonly pageSize = 20;
   /** Loads the next page; offered only while set. */
   loadMore: (() => Promise<void>) | null = null;
-  /** What the list's end shows after the last load. */
-  footer: LoadFooter = "none";
+  /** Told the end of every load, so no indicator keeps turning whatever the answer. */
+  readonly refreshController = this._register(new RefreshController());
   sectionGradeList: readonly SectionGrade[] = [];
   selectedBook: Book | undefined = undefined;
   selectedGrade: Grade | undefined = undefined;
@@ -43,10 +43,7 @@ export class UnitConversationListController extends Controller {
     return this._spokenOralList;
   }
 
-  /**
-   * Page 1 (`refresh`) or the next page of `bookId`'s units. Completes once the answer is
-   * handled, whatever it was, so no indicator keeps turning.
-   */
+  /** Page 1 (`refresh`) or the next page of `bookId`'s units. */
   async requestData(bookId: number, refresh: boolean): Promise<void> {
     this.page = refresh ? 1 : this.page + 1;
     const generation = refresh ? ++this._generation : this._generation;
@@ -60,19 +57,18 @@ export class UnitConversationListController extends Controller {
       const units = answer.data ?? [];
       if (!answer.isSuccess) {
         this._spokenOralList = [];
-        this.loadMore = null;
-        this.footer = "none";
+        this._offerMore(bookId, false, refresh);
         this.showToast(answer.msg);
       } else if (refresh) {
         this._spokenOralList = [...units];
         this._takeBookOf(units);
-        this._offerMore(bookId, units.length >= this.pageSize);
+        this._offerMore(bookId, units.length >= this.pageSize, refresh);
       } else if (units.length > 0) {
         this._spokenOralList = [...this._spokenOralList, ...units];
         this._takeBookOf(units);
-        this._offerMore(bookId, units.length >= this.pageSize);
+        this._offerMore(bookId, units.length >= this.pageSize, refresh);
       } else {
-        this._offerMore(bookId, false);
+        this._offerMore(bookId, false, refresh);
         this.showToast("没有更多数据");
       }
       debugLog(`刷新list为${String(this.type)}`, DebugLevel.trace);
@@ -87,7 +83,8 @@ export class UnitConversationListController extends Controller {
     } catch (error) {
       if (this.isDisposed || generation !== this._generation) return;
       this.showToast("加载失败");
-      if (!refresh) this.footer = "failed";
+      if (refresh) this.refreshController.refreshFailed();
+      else this.refreshController.loadFailed();
       this.update();
       debugLog(`unit catalogue request failed: ${String(error)}`, DebugLevel.error);
     }
@@ -147,8 +144,11 @@ export class UnitConversationListController extends Controller {
     if (first) this.spokenBookId = first.bookId;
   }
 
-  private _offerMore(bookId: number, more: boolean): void {
+  // The footer may ask for the next page exactly while `loadMore` is offered.
+  private _offerMore(bookId: number, more: boolean, refresh: boolean): void {
     this.loadMore = more ? () => this.requestData(bookId, false) : null;
-    this.footer = more ? "more" : this._spokenOralList.length > 0 ? "noMore" : "none";
+    if (refresh) this.refreshController.refreshCompleted();
+    if (more) this.refreshController.loadComplete();
+    else this.refreshController.loadNoData();
   }
 }

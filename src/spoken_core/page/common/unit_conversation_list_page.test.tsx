@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/get";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
+import { LoadStatus } from "../../../base/widget/refresh/refresh_controller";
 import { resetToasts } from "../../../base/widget/toast";
 import { standInServerForTests } from "../../../test_utils/stand_in_server";
 import {
@@ -88,15 +89,15 @@ describe("loading the units", () => {
   });
 
   it.each([
-    ["20 units offer a next page", 20, "more"],
-    ["19 units offer none", 19, "noMore"],
-    ["no units: nothing offered, nothing stored", 0, "none"],
+    ["20 units offer a next page", 20, LoadStatus.idle],
+    ["19 units offer none", 19, LoadStatus.noMore],
+    ["no units: nothing offered, nothing stored", 0, LoadStatus.noMore],
   ])("%s", async (_name, count, footer) => {
     await answerUnits(count);
     const units = Get.put(new UnitConversationListController());
     await units.requestData(401, true);
     expect(units.spokenOralList).toHaveLength(count);
-    expect(units.footer).toBe(footer);
+    expect(units.refreshController.footerStatus).toBe(footer);
     expect(units.loadMore !== null).toBe(count === 20);
     await waitFor(async () => expect(await savedBooks()).toHaveLength(count > 0 ? 1 : 0));
   });
@@ -112,7 +113,10 @@ describe("loading the units", () => {
     expect(units.spokenOralList.map((u) => u.id)).toEqual(
       Array.from({ length: 27 }, (_, i) => i + 1),
     );
-    expect([units.footer, units.loadMore]).toEqual(["noMore", null]);
+    expect([units.refreshController.footerStatus, units.loadMore]).toEqual([
+      LoadStatus.noMore,
+      null,
+    ]);
 
     await standIn.fault(units_, "answer", { body: { code: 0, data: [] }, times: 1 });
     await answerUnits(20);
@@ -120,14 +124,19 @@ describe("loading the units", () => {
     await units.loadMore!();
     expect(toasts).toEqual(["没有更多数据"]);
     expect(units.spokenOralList).toHaveLength(20);
-    expect([units.footer, units.loadMore]).toEqual(["noMore", null]);
+    expect([units.refreshController.footerStatus, units.loadMore]).toEqual([
+      LoadStatus.noMore,
+      null,
+    ]);
   });
 
   it("asks for the next page as the list's end comes near", async () => {
     await answerUnits(7, 401, 21);
     await answerUnits(20);
     const page = await openCatalogue();
-    // Nothing scrolls in this test's layout, so the end is near at once.
+    await waitFor(() => expect(cells(page).length).toBe(20));
+    // Nothing scrolls in this test's layout, so any scroll brings the end near.
+    fireEvent.scroll(within(page).getByRole("region", { name: "单元列表" }));
     await waitFor(() => expect(cells(page).length).toBe(27));
     expect(within(page).getByText("没有更多数据")).toBeTruthy();
   });
@@ -157,9 +166,9 @@ describe("loading the units", () => {
     await standIn.fault(units_, "unreadable", { times: 1 });
     const more = controller().loadMore!;
     await act(async () => more());
-    expect(await screen.findByText("加载失败", { selector: "[role=status]" })).toBeTruthy();
-    await act(async () => more());
-    expect((await unitRequests()).map((q) => q.page)).toContain("3");
+    // The footer's retry asks again.
+    await userEvent.click(await screen.findByRole("button", { name: "加载失败" }));
+    await waitFor(async () => expect((await unitRequests()).map((q) => q.page)).toContain("3"));
   });
 
   it("a refused answer empties the list, says why, stores nothing and stops every indicator", async () => {

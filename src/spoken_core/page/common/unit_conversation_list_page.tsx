@@ -4,9 +4,9 @@ import { useRoute, useRouteOwned } from "../../../platform/navigator";
 import { BaseSpokenToolApi } from "../../../base/api/base_spoken_tool_api";
 import { LifeCycle } from "../../../base/api/life_cycle";
 import { DefaultAppBar } from "../../../base/widget/default_app_bar";
+import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
 import { ChatFromType } from "../../model/chat_model";
 import type { UnitItem } from "../../model/spoken_unit_list_model";
-import { RefreshList } from "../../widget/common/refresh_list";
 import { useSingleFlight } from "../../widget/common/single_flight";
 import { UnitConversationListCell } from "../../widget/common/unit_conversation_list_cell";
 import { UnitConversationListController } from "./unit_conversation_list_controller";
@@ -43,6 +43,14 @@ export function UnitConversationHead({
     </div>
   );
 }
+
+// The next page is asked for as soon as the end is in reach, so the footer says it is loading.
+const UNIT_FOOTER = {
+  idle: "加载中",
+  loading: "加载中",
+  noMore: "没有更多数据",
+  failed: "加载失败",
+} as const;
 
 /**
  * The unit catalogue "单元主题对话": the textbook's units page by page, a header that changes the
@@ -85,11 +93,14 @@ export function UnitConversationListPage({
         onChange={() => void flight.run(() => controller.changeTeachMaterial())}
       />
       <div className="conversation-list-page__body">
-        <RefreshList
+        <PullToRefresh
+          controller={controller.refreshController}
           label="单元列表"
-          onRefresh={() => controller.requestData(controller.currentBook(bookId), true)}
-          onLoadMore={controller.loadMore}
-          footer={controller.footer}
+          onRefresh={() => void controller.requestData(controller.currentBook(bookId), true)}
+          onLoading={
+            controller.spokenOralList.length > 0 ? () => void controller.loadMore?.() : undefined
+          }
+          footerTexts={UNIT_FOOTER}
         >
           <div className="unit-grid">
             {controller.spokenOralList.map((item) => (
@@ -98,7 +109,7 @@ export function UnitConversationListPage({
               </div>
             ))}
           </div>
-        </RefreshList>
+        </PullToRefresh>
       </div>
     </section>
   );
