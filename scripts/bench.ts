@@ -1,6 +1,9 @@
-// Bundle budgets, measured as a pupil's device would see them: every script the page loads
-// until its first screen is up, gzip-compressed. Run after a build; exits non-zero when a
-// budget is exceeded.
+// The module's budgets, each measured in Chromium on the test build and printed in one table:
+// the scripts each entry loads until its first screen (gzip), the home's paint, a long chat's
+// first screen and its per-cell redraws, the reply poll's cadence, the ring's paints, what closed
+// pages leave behind, and the input-to-paint of the busiest taps. Exits non-zero when a budget is
+// missed. `--sizes` measures the bundle sizes alone (npm test's last step: the timing figures
+// depend on the machine's load, the sizes do not).
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
@@ -8,6 +11,13 @@ import { startServer } from "../dev/server/app.ts";
 import { attachHost } from "../tests/e2e/support/scripted_host.ts";
 import { devBuildDirs } from "./dev_builds.mjs";
 import { findChromium } from "./find-chromium.mjs";
+import type { BenchLine } from "./bench/bench_line.ts";
+import { runChatLogicBench } from "./bench/chat_logic.ts";
+import { benchChatScreens } from "./bench/chat_screens.ts";
+import { measureHomePaint } from "./bench/home_paint.ts";
+import { benchInteractions } from "./bench/interactions.ts";
+import { benchLeaks } from "./bench/leaks.ts";
+import { benchTimerPaint } from "./bench/timer_paint.ts";
 
 const KiB = 1024;
 const budgets = [
@@ -41,38 +51,90 @@ async function measure(page: Page, entry: string, baseUrl: string) {
   return scripts;
 }
 
-const executablePath = findChromium() ?? undefined;
-// Usage: tsx scripts/bench.ts [--module DIR]; by default the test build that npm test and
-// npm run e2e leave in build/test/.
-const { values } = parseArgs({
-  options: { module: { type: "string", default: devBuildDirs("test").module } },
-});
-const server = await startServer({ port: 0, moduleDir: values.module });
-const origin = server.url.replace(/\/$/, "");
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--no-first-run"],
-});
-let over = false;
-try {
-  for (const { entry, label, budget } of budgets) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const scripts = await measure(page, entry, origin);
-    await page.close();
-    const total = [...scripts.values()].reduce((a, b) => a + b, 0);
-    const ok = total <= budget;
-    over ||= !ok;
-    console.log(
-      `${ok ? "ok  " : "OVER"} ${label}: ${(total / KiB).toFixed(1)} KiB gzip of ${(budget / KiB).toFixed(0)} KiB, ${scripts.size} scripts`,
-    );
-    for (const [url, size] of [...scripts].sort((a, b) => b[1] - a[1])) {
-      console.log(
-        `       ${(size / KiB).toFixed(1).padStart(6)} KiB  ${url.replace(/^.*\/module\//, "")}`,
-      );
+/** The scripts each entry loads until its first screen, gzip-compressed, against its budget. */
+async function bundleSizes(moduleDir: string): Promise<BenchLine[]> {
+  const server = await startServer({ port: 0, moduleDir });
+  const origin = server.url.replace(/\/$/, "");
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const lines: BenchLine[] = [];
+    for (const { entry, label, budget } of budgets) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const scripts = await measure(page, entry, origin);
+      await page.close();
+      const total = [...scripts.values()].reduce((a, b) => a + b, 0);
+      lines.push({
+        label: `${label}: initial JS, gzip`,
+        value: `${(total / KiB).toFixed(1)} KiB in ${scripts.size} scripts`,
+        budget: `≤ ${(budget / KiB).toFixed(0)} KiB`,
+        ok: total <= budget,
+      });
+      for (const [url, size] of [...scripts].sort((a, b) => b[1] - a[1]))
+        console.log(
+          `  ${(size / KiB).toFixed(1).padStart(6)} KiB  ${url.replace(/^.*\/module\//, "")}`,
+        );
     }
+    return lines;
+  } finally {
+    await browser.close();
+    await server.close();
   }
-} finally {
-  await browser.close();
-  await server.close();
 }
-process.exit(over ? 1 : 0);
+
+/** A section that reports free-form lines, the first one starting with "ok" or "OVER". */
+function fromReport(label: string, report: { ok: boolean; lines: string[] }): BenchLine[] {
+  return [
+    { label, value: report.lines.map((l) => l.trim()).join(" / "), budget: "", ok: report.ok },
+  ];
+}
+
+// Usage: tsx scripts/bench.ts [--module DIR] [--sizes]; by default the test build that npm test
+// and npm run e2e leave in build/test/.
+const { values } = parseArgs({
+  options: {
+    module: { type: "string", default: devBuildDirs("test").module },
+    sizes: { type: "boolean", default: false },
+  },
+});
+const moduleDir = values.module;
+const sections: [string, () => Promise<BenchLine[]>][] = [
+  ["bundle sizes", () => bundleSizes(moduleDir)],
+];
+if (!values.sizes)
+  sections.push(
+    [
+      "home paint",
+      async () => {
+        const lines = await measureHomePaint(moduleDir);
+        return fromReport("home painted after its third answer", {
+          ok: !lines[0]?.startsWith("OVER"),
+          lines,
+        });
+      },
+    ],
+    ["chat screens", async () => fromReport("1,000-message chat", await benchChatScreens())],
+    ["chat logic", async () => (await runChatLogicBench()).map((l) => ({ budget: "", ...l }))],
+    [
+      "ring paints",
+      async () => fromReport("timer ring paints", await benchTimerPaint({ moduleDir })),
+    ],
+    ["leaks", () => benchLeaks(moduleDir)],
+    ["interactions", () => benchInteractions(moduleDir)],
+  );
+
+const table: BenchLine[] = [];
+for (const [name, run] of sections) {
+  console.log(`\n--- ${name}`);
+  try {
+    table.push(...(await run()));
+  } catch (error) {
+    table.push({ label: name, value: `failed: ${String(error)}`, budget: "", ok: false });
+  }
+}
+console.log("\n| ok | measure | value | budget |\n|---|---|---|---|");
+for (const line of table)
+  console.log(`| ${line.ok ? "ok" : "OVER"} | ${line.label} | ${line.value} | ${line.budget} |`);
+process.exit(table.every((l) => l.ok) ? 0 : 1);

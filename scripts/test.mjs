@@ -29,13 +29,17 @@ const steps = [
   ["lint", "npx eslint --max-warnings 0 ."],
   ["format", "npx prettier --check ."],
   ["types", "npx tsc --noEmit -p tsconfig.json"],
+  ["import circles", "node scripts/check-cycles.mjs src"],
   [
     "unit and component tests",
     `npx vitest run --reporter=default --reporter=json --outputFile.json=${SUMMARY}/vitest.json`,
   ],
   ...builds,
   ["browser tests", "npx playwright test --reporter=list,json"],
-  ["bundle budgets", `npx tsx scripts/bench.ts --module ${quote(devBuildDirs("test").module)}`],
+  [
+    "bundle budgets",
+    `npx tsx scripts/bench.ts --sizes --module ${quote(devBuildDirs("test").module)}`,
+  ],
 ];
 for (const [name, cmd] of steps) {
   console.log(`\n=== ${name}: ${cmd}`);

@@ -71,17 +71,17 @@ test("the chat page's code fails to load: error view, back to the home, and a re
   await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
   const chunk = await failChunk(page, /\/assets\/chat_page-[^/]+\.js$/);
 
-  await page.getByRole("button", { name: "开始对话" }).click();
+  await page.getByRole("button", { name: /自由对话/ }).click();
   await expectLoadFailure(page);
   await backControl(page).click();
   await expect(page.getByText("加载失败")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "开始对话" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /自由对话/ })).toBeVisible();
 
-  await page.getByRole("button", { name: "开始对话" }).click();
+  await page.getByRole("button", { name: /自由对话/ }).click();
   await expectLoadFailure(page);
   chunk.heal();
   await page.getByRole("button", { name: "重新加载" }).click();
-  await expect(page.getByRole("heading", { name: "对话" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "自由对话" })).toBeVisible();
   expect(chunk.failed()).toBeGreaterThanOrEqual(2);
 });
 
