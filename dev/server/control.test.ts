@@ -41,7 +41,7 @@ describe("the control API", () => {
   });
 
   it("serves its own origin and clients that send none, without CORS headers", async () => {
-    for (const headers of [{ origin: server.url }, {}]) {
+    for (const headers of [{ origin: server.url }, {}] as Record<string, string>[]) {
       const res = await fetch(`${server.url}/__control/requests`, { headers });
       expect(res.status).toBe(200);
       expect(res.headers.get("access-control-allow-origin")).toBeNull();
