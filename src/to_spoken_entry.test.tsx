@@ -1,15 +1,14 @@
 import { act, screen } from "@testing-library/react";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { beforeAll, expect, it } from "vitest";
 import { Http } from "./base/http/http_proxy";
-import { startStandIn, type StandIn } from "./test_utils/stand_in";
+import { standInForTests } from "./test_utils/stand_in";
 import { createTestHost } from "./test_utils/test_host";
 
 // The page as a host opens it at "index.html?entry=toSpoken": the entry is read from the address.
 const host = createTestHost();
-let standIn: StandIn;
+const standIn = standInForTests();
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   Http.resetInstance();
   history.replaceState(null, "", "/index.html?entry=toSpoken");
   document.body.innerHTML = '<div id="root"></div>';
@@ -18,8 +17,6 @@ beforeAll(async () => {
     await import("./main");
   });
 });
-
-afterAll(() => standIn.close());
 
 it("entry=toSpoken starts the tutor: its channels, the home's progress face, then the home", async () => {
   expect(await screen.findByText("加载中", undefined, { timeout: 8000 })).toBeTruthy();

@@ -5,12 +5,12 @@ import { Get } from "../platform/get";
 import { PageRoute, appNavigator, showDialog } from "../platform/navigator";
 import { CommonConfig } from "../base/data/setting/common_config";
 import { resetToasts } from "../base/widget/toast";
-import { standInServerForTests } from "../test_utils/stand_in_server";
+import { standInForTests } from "../test_utils/stand_in";
 import { recordChatOpener, renderInNavigator } from "../test_utils/tutor_test_app";
 import { SpokenHomeController } from "./page/home/spoken_home_controller";
 import { SpokenHome } from "./spoken_home";
 
-const standIn = standInServerForTests();
+const standIn = standInForTests();
 const stats = "/openapi//spoken/statsV1";
 
 let controller: SpokenHomeController;
@@ -66,7 +66,7 @@ describe("SpokenHome faces", () => {
   });
 
   it("a refused statistics answer shows the error face; its back leaves, its retry loads again", async () => {
-    await standIn.fault(stats, "code", { code: 5001, msg: "服务繁忙", times: 1 });
+    await standIn.fault({ path: stats, kind: "code", code: 5001, msg: "服务繁忙", times: 1 });
     showHome();
     act(() => controller.requestMainData());
     expect(await screen.findByText("加载失败")).toBeTruthy();
@@ -84,7 +84,7 @@ describe("SpokenHome faces", () => {
     "with %s, the error face and the home show the back control as asked",
     async (_name, ui, shown) => {
       CommonConfig.instance.ui = ui;
-      await standIn.fault(stats, "status", { status: 502, times: 1 });
+      await standIn.fault({ path: stats, kind: "status", status: 502, times: 1 });
       showHome();
       act(() => controller.requestMainData());
       await screen.findByText("加载失败");

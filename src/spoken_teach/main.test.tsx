@@ -2,7 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../platform/app_navigator";
-import { startStandIn, type StandIn } from "../test_utils/stand_in";
+import { standInForTests } from "../test_utils/stand_in";
 import { createTestHost } from "../test_utils/test_host";
 import { Http } from "../base/http/http_proxy";
 import { main } from "./main";
@@ -10,13 +10,13 @@ import { main } from "./main";
 // The real start-up, once for the file: the host's calls, the stand-in server and the screens.
 describe("the tutor entry point", () => {
   const host = createTestHost();
-  let standIn: StandIn;
+  // The journey's state carries from one test to the next.
+  const standIn = standInForTests({ resetBeforeEach: false });
   // Every request the page makes, whoever makes it, reaches the network through fetch.
   const fetched = vi.fn();
   const home = () => screen.queryByRole("region", { name: "AI口语家教" });
 
   beforeAll(async () => {
-    standIn = await startStandIn();
     // The module starts with a client of its own, as it does in a host.
     Http.resetInstance();
     const realFetch = globalThis.fetch;
@@ -31,10 +31,7 @@ describe("the tutor entry point", () => {
     });
   });
 
-  afterAll(async () => {
-    vi.unstubAllGlobals();
-    await standIn.close();
-  });
+  afterAll(() => vi.unstubAllGlobals());
 
   // One journey: the test set-up clears the navigator and the registry after every test, and
   // the start-up runs once per page.

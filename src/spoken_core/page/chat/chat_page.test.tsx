@@ -8,7 +8,7 @@ import {
   waitFor,
   within,
 } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileUtil } from "../../../base/common_base/file_util";
 import { resetToasts } from "../../../base/widget/toast";
 import { bridge } from "../../../platform/bridge";
@@ -17,7 +17,7 @@ import { NavigatorHost, PageRoute, appNavigator } from "../../../platform/naviga
 import { overlay } from "../../../platform/overlay";
 import { initSpeechEngine } from "../../../speech_engine/plugin/speech_engine_config";
 import { attachHostChannels, type AttachedHostChannels } from "../../../test_utils/host_channels";
-import { startStandIn, type StandIn } from "../../../test_utils/stand_in";
+import { standInForTests } from "../../../test_utils/stand_in";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import { ChatFromType } from "../../model/chat_model";
 import { resetSpokenToolPath } from "../../tools/spoken_tool_path";
@@ -26,16 +26,11 @@ import { ChatPage, chatTitle } from "./chat_page";
 
 // Answers come from another process and replies take a few one-second polls.
 configure({ asyncUtilTimeout: 8000 });
-let standIn: StandIn;
+const standIn = standInForTests();
 
 let host: AttachedHostChannels;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await standIn.reset();
   bridge.reset();
   host = attachHostChannels({
     timer: false,

@@ -5,7 +5,7 @@ import { Get } from "../../../platform/get";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { resetToasts } from "../../../base/widget/toast";
 import { CurrentTag } from "../../model/spoken_topic_list_model";
-import { standInServerForTests } from "../../../test_utils/stand_in_server";
+import { standInForTests } from "../../../test_utils/stand_in";
 import {
   recordChatOpener,
   renderInNavigator,
@@ -14,7 +14,7 @@ import {
 import { TopicConversationListController } from "./topic_conversation_list_controller";
 import { TopicConversationListPage } from "./topic_conversation_list_page";
 
-const standIn = standInServerForTests();
+const standIn = standInForTests();
 const tagsPath = "/openapi//topicTag/list";
 const search = "/openapi//chatTopic/search";
 
@@ -103,7 +103,7 @@ describe("the tags and the grid", () => {
   it("a quick second tag tap wins over a slow first one", async () => {
     const page = await openCatalogue();
     await waitFor(() => expect(topicCells(page).length).toBeGreaterThan(0));
-    await standIn.fault(search, "slow", { delayMs: 600, times: 1 });
+    await standIn.fault({ path: search, kind: "slow", delayMs: 600, times: 1 });
     await userEvent.click(within(strip(page)).getByRole("button", { name: "人与自我" }));
     await userEvent.click(within(strip(page)).getByRole("button", { name: "健康生活" }));
     const first = controller().spokenOralList.map((t) => t.id);
@@ -150,7 +150,7 @@ describe("failures", () => {
     const page = await openCatalogue();
     await waitFor(() => expect(topicCells(page).length).toBeGreaterThan(0));
     await standIn.clearRequests();
-    await standIn.fault(tagsPath, "code", { code: 8, msg: "标签维护中", times: 1 });
+    await standIn.fault({ path: tagsPath, kind: "code", code: 8, msg: "标签维护中", times: 1 });
     await act(async () => controller().requestTagsData(2));
     expect(controller().tags.length).toBe(5);
     expect((await standIn.requests()).map((r) => r.path)).toEqual([tagsPath]);
@@ -161,7 +161,7 @@ describe("failures", () => {
     const page = await openCatalogue();
     await waitFor(() => expect(topicCells(page).length).toBeGreaterThan(0));
     const shown = topicCells(page).length;
-    await standIn.fault(search, "code", { code: 8, msg: "话题维护中", times: 1 });
+    await standIn.fault({ path: search, kind: "code", code: 8, msg: "话题维护中", times: 1 });
     await act(async () => controller().requestTopicsData(3));
     expect(topicCells(page).length).toBe(shown);
     expect(screen.queryByText("话题维护中")).toBeNull();
@@ -174,7 +174,7 @@ describe("failures", () => {
     const page = await openCatalogue();
     await waitFor(() => expect(topicCells(page).length).toBeGreaterThan(0));
     const shown = topicCells(page).length;
-    await standIn.fault(path, "unreadable", { times: 1 });
+    await standIn.fault({ path, kind: "unreadable", times: 1 });
     await act(async () => controller().requestTagsData(2));
     expect((await screen.findAllByText("加载失败")).length).toBeGreaterThan(0);
     expect(topicCells(page).length).toBe(shown);

@@ -5,7 +5,7 @@ import { Get } from "../../../platform/get";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { LoadStatus } from "../../../base/widget/refresh/refresh_controller";
 import { resetToasts } from "../../../base/widget/toast";
-import { standInServerForTests } from "../../../test_utils/stand_in_server";
+import { standInForTests, type Fault } from "../../../test_utils/stand_in";
 import {
   recordChatOpener,
   renderInNavigator,
@@ -14,7 +14,7 @@ import {
 import { UnitConversationListController } from "./unit_conversation_list_controller";
 import { UnitConversationListPage } from "./unit_conversation_list_page";
 
-const standIn = standInServerForTests();
+const standIn = standInForTests();
 const units_ = "/openapi//category/getChatUnits";
 const books = "/openapi//category/books";
 const grades = "/openapi//category/grades";
@@ -49,7 +49,12 @@ function unitsAnswer(count: number, bookId = 401, firstId = 1) {
 }
 
 const answerUnits = (count: number, bookId?: number, firstId?: number) =>
-  standIn.fault(units_, "answer", { body: unitsAnswer(count, bookId, firstId), times: 1 });
+  standIn.fault({
+    path: units_,
+    kind: "answer",
+    body: unitsAnswer(count, bookId, firstId),
+    times: 1,
+  });
 
 async function unitRequests() {
   return (await standIn.requests()).filter((r) => r.path === units_).map((r) => r.query);
@@ -118,7 +123,7 @@ describe("loading the units", () => {
       null,
     ]);
 
-    await standIn.fault(units_, "answer", { body: { code: 0, data: [] }, times: 1 });
+    await standIn.fault({ path: units_, kind: "answer", body: { code: 0, data: [] }, times: 1 });
     await answerUnits(20);
     await units.requestData(401, true);
     await units.loadMore!();
@@ -145,7 +150,9 @@ describe("loading the units", () => {
     const units = Get.put(new UnitConversationListController());
     await answerUnits(20);
     await units.requestData(401, true);
-    await standIn.fault(units_, "answer", {
+    await standIn.fault({
+      path: units_,
+      kind: "answer",
       body: unitsAnswer(5, 401, 21),
       delayMs: 300,
       times: 1,
@@ -163,7 +170,7 @@ describe("loading the units", () => {
     await answerUnits(20);
     await openCatalogue();
     await waitFor(() => expect(controller().loadMore).not.toBeNull());
-    await standIn.fault(units_, "unreadable", { times: 1 });
+    await standIn.fault({ path: units_, kind: "unreadable", times: 1 });
     const more = controller().loadMore!;
     await act(async () => more());
     // The footer's retry asks again.
@@ -175,7 +182,7 @@ describe("loading the units", () => {
     const page = await openCatalogue();
     await waitFor(async () => expect(await savedBooks()).toHaveLength(1));
     await standIn.clearRequests();
-    await standIn.fault(units_, "code", { code: 4002, msg: "教材已下架", times: 1 });
+    await standIn.fault({ path: units_, kind: "code", code: 4002, msg: "教材已下架", times: 1 });
     const list = within(page).getByRole("region", { name: "单元列表" });
     fireEvent.pointerDown(list, { pointerType: "mouse", button: 0, clientY: 0 });
     fireEvent.pointerMove(list, { pointerType: "mouse", clientY: 200 });
@@ -187,7 +194,7 @@ describe("loading the units", () => {
   });
 
   it("closing the page cancels its load and shows nothing for it", async () => {
-    await standIn.fault(units_, "slow", { delayMs: 2000, times: 1 });
+    await standIn.fault({ path: units_, kind: "slow", delayMs: 2000, times: 1 });
     renderInNavigator(() => <p>home</p>);
     act(() => {
       void appNavigator.push(
@@ -268,7 +275,7 @@ describe("changing the textbook", () => {
 
   it("a refused stage list is said as a toast and opens no sheet", async () => {
     const page = await openCatalogue();
-    await standIn.fault(grades, "code", { code: 7, msg: "学段加载失败", times: 1 });
+    await standIn.fault({ path: grades, kind: "code", code: 7, msg: "学段加载失败", times: 1 });
     await userEvent.click(within(page).getByRole("button", { name: /^更换教材/ }));
     expect((await screen.findAllByText("学段加载失败")).length).toBeGreaterThan(0);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -286,14 +293,14 @@ describe("changing the textbook", () => {
     expect(within(sheet).getByRole("group", { name: "年级" })).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, Omit<Fault, "path">, string]>([
     ["running", { kind: "slow", delayMs: 1500 }, "加载中"],
     ["failed", { kind: "unreadable" }, "加载失败"],
     ["refused with a message", { kind: "code", code: 9, msg: "教材暂不可用" }, "教材暂不可用"],
     ["nothing", { kind: "answer", body: { code: 0, data: [] } }, "暂无可用教材～"],
   ])("the book area %s shows %j", async (_name, fault, text) => {
     const page = await openCatalogue();
-    await standIn.fault(books, fault.kind, { ...fault, times: 1 });
+    await standIn.fault({ path: books, ...fault, times: 1 });
     const sheet = await openSheet(page);
     expect(await within(sheet).findByText(text)).toBeTruthy();
     if (fault.kind === "slow") {

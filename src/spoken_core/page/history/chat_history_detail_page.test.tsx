@@ -9,14 +9,14 @@ import {
   within,
 } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../../platform/get";
 import { NavigatorHost, appNavigator } from "../../../platform/navigator";
 import { overlay } from "../../../platform/overlay";
 import { preferences } from "../../../platform/preferences";
 import { AudioPlayUtil } from "../../../base/common_base/audio_play_util";
 import { resetToasts } from "../../../base/widget/toast";
-import { startStandIn, type StandIn } from "../../../test_utils/stand_in";
+import { standInForTests, type StandIn } from "../../../test_utils/stand_in";
 import { ChatHistoryDetailController } from "../../vm/history/chat_history_detail_controller";
 import { goToChatHistoryDetail } from "./chat_history_routes";
 
@@ -27,12 +27,7 @@ const FIELD = "/openapi//chatRecord/getContentField";
 const LONG_CHAT = 1022;
 configure({ asyncUtilTimeout: 5000 });
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
+const standIn = standInForTests();
 afterEach(() => {
   cleanup();
   appNavigator.reset();

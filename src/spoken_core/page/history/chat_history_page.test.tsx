@@ -9,24 +9,18 @@ import {
   within,
 } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/get";
 import { NavigatorHost, PageRoute, appNavigator } from "../../../platform/navigator";
 import { overlay } from "../../../platform/overlay";
 import { resetToasts } from "../../../base/widget/toast";
-import { startStandIn, type StandIn } from "../../../test_utils/stand_in";
+import { standInForTests, type StandIn } from "../../../test_utils/stand_in";
 import { CHAT_HISTORY_DETAIL_PAGE, goToChatHistory } from "./chat_history_routes";
 
 const HISTORY = "/openapi//chat/history";
 // Answers come from another process; a loaded machine may take more than the default second.
 configure({ asyncUtilTimeout: 5000 });
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.reset());
+const standIn = standInForTests();
 afterEach(() => {
   cleanup();
   appNavigator.reset();

@@ -5,7 +5,7 @@ import { Get } from "../../../platform/get";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { resetToasts } from "../../../base/widget/toast";
 import { VoiceModel } from "../../model/voice_list_model";
-import { standInServerForTests } from "../../../test_utils/stand_in_server";
+import { standInForTests } from "../../../test_utils/stand_in";
 import { renderInNavigator } from "../../../test_utils/tutor_test_app";
 import {
   ChooseVoiceListWidget,
@@ -14,7 +14,7 @@ import {
 import type { IntroPlayback } from "./voice_intro_player";
 import { ChooseVoicePage } from "./choose_voice_page";
 
-const standIn = standInServerForTests();
+const standIn = standInForTests();
 const voices = "/openapi//spoken/getVoiceList";
 
 beforeEach(() => {
@@ -80,7 +80,9 @@ describe("ChooseVoicePage", () => {
   it("a refused save says why and keeps the page, so the pupil can try again", async () => {
     const chosen = showPage(2);
     const coaches = await page();
-    await standIn.fault("/openapi//account/setsetting", "code", {
+    await standIn.fault({
+      path: "/openapi//account/setsetting",
+      kind: "code",
       method: "POST",
       code: 6,
       msg: "设置失败",
@@ -94,7 +96,7 @@ describe("ChooseVoicePage", () => {
   });
 
   it("a first load that fails offers 重新加载; a later failure shows the list an earlier visit loaded", async () => {
-    await standIn.fault(voices, "unreadable", { times: 1 });
+    await standIn.fault({ path: voices, kind: "unreadable", times: 1 });
     showPage(2);
     let coaches = await page();
     await userEvent.click(await within(coaches).findByRole("button", { name: "重新加载" }));
@@ -102,7 +104,7 @@ describe("ChooseVoicePage", () => {
 
     act(() => appNavigator.pop());
     await waitFor(() => expect(appNavigator.routes).toHaveLength(1));
-    await standIn.fault(voices, "unreadable", { times: 1 });
+    await standIn.fault({ path: voices, kind: "unreadable", times: 1 });
     act(() => {
       void appNavigator.push(
         new PageRoute(() => <ChooseVoicePage currentVoiceId={2} onVoiceChosen={() => {}} />),

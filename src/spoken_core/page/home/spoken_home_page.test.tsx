@@ -5,7 +5,7 @@ import { Get } from "../../../platform/get";
 import { appNavigator } from "../../../platform/navigator";
 import { CommonConfig } from "../../../base/data/setting/common_config";
 import { resetToasts } from "../../../base/widget/toast";
-import { standInServerForTests } from "../../../test_utils/stand_in_server";
+import { standInForTests } from "../../../test_utils/stand_in";
 import {
   recordChatOpener,
   renderInNavigator,
@@ -14,7 +14,7 @@ import {
 import { SpokenHome } from "../../spoken_home";
 import { SpokenHomeController, SpokenListState } from "./spoken_home_controller";
 
-const standIn = standInServerForTests();
+const standIn = standInForTests();
 
 let controller: SpokenHomeController;
 let opened: OpenedChat[];
@@ -41,7 +41,9 @@ async function showHome() {
 
 /** A statistics answer of the stand-in with `data` merged over the seeded one. */
 async function statsAnswer(data: Record<string, unknown>) {
-  await standIn.fault("/openapi//spoken/statsV1", "answer", {
+  await standIn.fault({
+    path: "/openapi//spoken/statsV1",
+    kind: "answer",
     body: { code: 0, msg: "", data: { current_coach: { id: 1, avatar: "" }, ...data } },
   });
 }
