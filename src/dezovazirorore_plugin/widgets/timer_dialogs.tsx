@@ -24,10 +24,7 @@ export function PauseDialog(props: { controller: TimerPageController; onContinue
       <p className="fq-dark" style={{ margin: 0, fontSize: s.sp(18) }}>
         暂停结束后别忘记继续计时专注学习哦~
       </p>
-      <div
-        className="fq-figures"
-        style={{ fontSize: s.sp(64), margin: `${s.h(16)}px 0` }}
-      >
+      <div className="fq-figures" style={{ fontSize: s.sp(64), margin: `${s.h(16)}px 0` }}>
         {controller.pauseTimeText}
       </div>
       <PillButton
