@@ -26,6 +26,12 @@ describe("DefaultAppBar", () => {
     expect(screen.getByRole("heading", { name: "对话历史" })).toBeTruthy();
   });
 
+  it("shows no back arrow when the page must not be left, the title still", () => {
+    render(<DefaultAppBar titleText="选教练" showBack={false} />);
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    expect(screen.getByRole("heading", { name: "选教练" })).toBeTruthy();
+  });
+
   it("otherwise closes the current page, unless the page refuses", async () => {
     render(<NavigatorHost routes={{ home: () => <p>首页</p> }} initialRoute="home" />);
     const page = new PageRoute(() => <DefaultAppBar titleText="详情" />, { transition: "none" });

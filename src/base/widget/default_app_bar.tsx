@@ -2,11 +2,21 @@ import { appNavigator } from "../../platform/navigator";
 import { WidgetLongPress } from "./gesture/widget_long_press";
 import styles from "./default_app_bar.module.css";
 
-function _DefaultBackButton({ onBackCallback }: { onBackCallback?: () => void }) {
+/**
+ * The iOS-style back arrow: runs `onBackCallback`, or else closes the current page when it allows
+ * it. Title bars of their own (the home's) lay it out with `className`.
+ */
+export function DefaultBackButton({
+  onBackCallback,
+  className,
+}: {
+  onBackCallback?: () => void;
+  className?: string;
+}) {
   return (
     <button
       type="button"
-      className={styles.back}
+      className={className ? `${styles.back} ${className}` : styles.back}
       aria-label="返回"
       onClick={() => (onBackCallback ? onBackCallback() : appNavigator.maybePop())}
     >
@@ -32,19 +42,26 @@ function _DefaultTitle({ text }: { text: string }) {
 const noAction = () => {};
 
 /**
- * The standard title bar: white, 50 high, a back arrow that runs `onBackCallback` or else closes
- * the current page when it allows it, and the centred title when there is one.
+ * The standard title bar: white, 50 high, the back arrow, and the centred title when there is
+ * one. A page that must not be left hides the arrow; one drawn over a picture of its own keeps
+ * its background `transparent`.
  */
 export function DefaultAppBar({
   titleText,
   onBackCallback,
+  showBack = true,
+  transparent = false,
 }: {
   titleText?: string | null;
   onBackCallback?: () => void;
+  showBack?: boolean;
+  transparent?: boolean;
 }) {
   return (
-    <header className={styles.bar}>
-      <_DefaultBackButton onBackCallback={onBackCallback} />
+    <header className={transparent ? `${styles.bar} ${styles.transparent}` : styles.bar}>
+      {showBack ? (
+        <DefaultBackButton onBackCallback={onBackCallback} className={styles.leading} />
+      ) : null}
       {titleText ? (
         <div className={styles.titleBox}>
           <WidgetLongPress

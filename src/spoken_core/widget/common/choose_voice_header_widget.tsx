@@ -1,4 +1,5 @@
 import { AssetIcon } from "../../../base/ui/asset_icon";
+import { DefaultAppBar } from "../../../base/widget/default_app_bar";
 import "./choose_voice.css";
 
 const WELCOME_LEFT = "packages/tolva/lib/image/spoken/choose_voice_welcom_left.png";
@@ -23,22 +24,8 @@ export function ChooseVoiceHeaderWidget() {
 /** The coach page's title bar: "选教练", with a back arrow only when `showBack`. */
 export function SpokenBarWidget({ showBack, onBack }: { showBack: boolean; onBack: () => void }) {
   return (
-    <header className="spoken-bar">
-      {showBack ? (
-        <button type="button" className="spoken-bar__back" aria-label="返回" onClick={onBack}>
-          <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
-            <path
-              d="M14.5 3.5 7 11l7.5 7.5"
-              fill="none"
-              stroke="#0D2236"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
-      ) : null}
-      <h1 className="spoken-bar__title">选教练</h1>
-    </header>
+    <div className="spoken-bar">
+      <DefaultAppBar titleText="选教练" showBack={showBack} onBackCallback={onBack} transparent />
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { DefaultBackButton } from "../../../base/widget/default_app_bar";
 import "./spoken_head.css";
 
 /** The home's header: back arrow (or an accent bar), the title, and the history link. */
@@ -13,18 +14,7 @@ export function SpokenHead({
   return (
     <header className="spoken-head">
       {showBack ? (
-        <button type="button" className="spoken-head__back" aria-label="返回" onClick={onBack}>
-          <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
-            <path
-              d="M14.5 3.5 7 11l7.5 7.5"
-              fill="none"
-              stroke="#0D2236"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <DefaultBackButton onBackCallback={onBack} />
       ) : (
         <span className="spoken-head__accent" aria-hidden="true" />
       )}
