@@ -69,8 +69,9 @@ class Region extends Store implements LiveRegion {
   }
 
   announce(text: string): void {
-    // The same words again must still change the region, or screen readers stay silent.
-    this.text = text === this.text.trimEnd() ? `${text}\u00a0` : text;
+    // The same words again must still change the region, or screen readers stay silent: they
+    // alternate between the bare words and the words with a trailing no-break space.
+    this.text = text === this.text ? `${text}\u00a0` : text;
     this._notify();
   }
 
