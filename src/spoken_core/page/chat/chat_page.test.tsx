@@ -1,23 +1,12 @@
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileUtil } from "../../../base/common_base/file_util";
-import { resetToasts } from "../../../base/widget/toast";
 import { bridge } from "../../../platform/bridge";
-import { Get } from "../../../platform/get";
-import { NavigatorHost, PageRoute, appNavigator } from "../../../platform/navigator";
-import { overlay } from "../../../platform/overlay";
+import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { initSpeechEngine } from "../../../speech_engine/plugin/speech_engine_config";
 import { attachHostChannels, type AttachedHostChannels } from "../../../test_utils/host_channels";
 import { standInForTests } from "../../../test_utils/stand_in";
+import { closeTutorPagesAfterEach, renderInNavigator } from "../../../test_utils/tutor_test_app";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import { ChatFromType } from "../../model/chat_model";
 import { resetSpokenToolPath } from "../../tools/spoken_tool_path";
@@ -43,14 +32,8 @@ beforeEach(async () => {
   void FileUtil.shared;
   initSpeechEngine();
 });
-afterEach(() => {
-  cleanup();
-  appNavigator.reset();
-  overlay.clear();
-  resetToasts();
-  Get.reset();
-  resetSpokenToolPath();
-});
+closeTutorPagesAfterEach();
+afterEach(() => resetSpokenToolPath());
 
 async function newFreeTalk(): Promise<number> {
   const created = await SpokenHttpApi.createChat(0, ChatFromType.freedom);
@@ -58,7 +41,7 @@ async function newFreeTalk(): Promise<number> {
 }
 
 function openChat(chatId: number): void {
-  render(<NavigatorHost routes={{ root: () => <p>首页</p> }} initialRoute="root" />);
+  renderInNavigator(() => <p>首页</p>);
   const args = { chatId };
   act(
     () =>

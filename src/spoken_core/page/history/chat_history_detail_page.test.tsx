@@ -1,22 +1,12 @@
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Get } from "../../../platform/get";
-import { NavigatorHost, appNavigator } from "../../../platform/navigator";
-import { overlay } from "../../../platform/overlay";
+import { appNavigator } from "../../../platform/navigator";
 import { preferences } from "../../../platform/preferences";
 import { AudioPlayUtil } from "../../../base/common_base/audio_play_util";
-import { resetToasts } from "../../../base/widget/toast";
 import { standInForTests, type StandIn } from "../../../test_utils/stand_in";
+import { closeTutorPagesAfterEach, renderInNavigator } from "../../../test_utils/tutor_test_app";
 import { ChatHistoryDetailController } from "../../vm/history/chat_history_detail_controller";
 import { goToChatHistoryDetail } from "./chat_history_routes";
 
@@ -28,16 +18,10 @@ const LONG_CHAT = 1022;
 configure({ asyncUtilTimeout: 5000 });
 
 const standIn = standInForTests();
-afterEach(() => {
-  cleanup();
-  appNavigator.reset();
-  overlay.clear();
-  resetToasts();
-  Get.reset();
-});
+closeTutorPagesAfterEach();
 
 async function openDetail(chatId: number): Promise<void> {
-  render(<NavigatorHost routes={{ root: () => <p>历史</p> }} initialRoute="root" />);
+  renderInNavigator(() => <p>历史</p>);
   act(() => void goToChatHistoryDetail(chatId));
   await screen.findByRole("heading", { name: "练习详情" });
 }

@@ -1,36 +1,19 @@
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
-import { Get } from "../../../platform/get";
-import { NavigatorHost, PageRoute, appNavigator } from "../../../platform/navigator";
-import { overlay } from "../../../platform/overlay";
-import { resetToasts } from "../../../base/widget/toast";
+import { describe, expect, it } from "vitest";
+import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { standInForTests, type StandIn } from "../../../test_utils/stand_in";
+import { closeTutorPagesAfterEach, renderInNavigator } from "../../../test_utils/tutor_test_app";
 import { CHAT_HISTORY_DETAIL_PAGE, goToChatHistory } from "./chat_history_routes";
 
 const HISTORY = "/openapi//chat/history";
 // Answers come from another process; a loaded machine may take more than the default second.
 configure({ asyncUtilTimeout: 5000 });
 const standIn = standInForTests();
-afterEach(() => {
-  cleanup();
-  appNavigator.reset();
-  overlay.clear();
-  resetToasts();
-  Get.reset();
-});
+closeTutorPagesAfterEach();
 
 async function openHistory(): Promise<void> {
-  render(<NavigatorHost routes={{ root: () => <p>首页</p> }} initialRoute="root" />);
+  renderInNavigator(() => <p>首页</p>);
   act(() => void goToChatHistory());
   await screen.findByRole("heading", { name: "对话历史" });
 }
