@@ -5,6 +5,43 @@ import { bookCaption, markedBookIndex, type BookGroup } from "./select_book_rule
 
 const BOOK_SELECTED = "packages/tolva/lib/image/spoken/book_selected.png";
 
+/** Choices of which one is pressed; a tap reports the choice and its place. */
+function ChoiceGroup<T>({
+  label,
+  className,
+  cellClassName,
+  items,
+  keyOf,
+  nameOf,
+  selectedIndex,
+  onTap,
+}: {
+  label: string;
+  className: string;
+  cellClassName: string;
+  items: readonly T[];
+  keyOf: (item: T) => number;
+  nameOf: (item: T) => string;
+  selectedIndex: number;
+  onTap: (item: T, index: number) => void;
+}) {
+  return (
+    <div className={className} role="group" aria-label={label}>
+      {items.map((item, index) => (
+        <button
+          key={keyOf(item)}
+          type="button"
+          className={`${cellClassName}${index === selectedIndex ? " is-selected" : ""}`}
+          aria-pressed={index === selectedIndex}
+          onClick={() => onTap(item, index)}
+        >
+          <span className={`${cellClassName}__name`}>{nameOf(item)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The school stages as segments; the selected one is filled. */
 export function SectionWidget({
   stages,
@@ -16,19 +53,16 @@ export function SectionWidget({
   onTap: (stage: SectionGrade, index: number) => void;
 }) {
   return (
-    <div className="section-segments" role="group" aria-label="学段">
-      {stages.map((stage, index) => (
-        <button
-          key={stage.id}
-          type="button"
-          className={`section-segment${index === selectedIndex ? " is-selected" : ""}`}
-          aria-pressed={index === selectedIndex}
-          onClick={() => onTap(stage, index)}
-        >
-          {stage.name}
-        </button>
-      ))}
-    </div>
+    <ChoiceGroup
+      label="学段"
+      className="section-segments"
+      cellClassName="section-segment"
+      items={stages}
+      keyOf={(stage) => stage.id}
+      nameOf={(stage) => stage.name}
+      selectedIndex={selectedIndex}
+      onTap={onTap}
+    />
   );
 }
 
@@ -43,19 +77,16 @@ export function GradeWidget({
   onTap: (grade: Grade, index: number) => void;
 }) {
   return (
-    <div className="grade-grid" role="group" aria-label="年级">
-      {grades.map((grade, index) => (
-        <button
-          key={grade.classId}
-          type="button"
-          className={`grade-cell${index === selectedIndex ? " is-selected" : ""}`}
-          aria-pressed={index === selectedIndex}
-          onClick={() => onTap(grade, index)}
-        >
-          <span className="grade-cell__name">{grade.name}</span>
-        </button>
-      ))}
-    </div>
+    <ChoiceGroup
+      label="年级"
+      className="grade-grid"
+      cellClassName="grade-cell"
+      items={grades}
+      keyOf={(grade) => grade.classId}
+      nameOf={(grade) => grade.name}
+      selectedIndex={selectedIndex}
+      onTap={onTap}
+    />
   );
 }
 
