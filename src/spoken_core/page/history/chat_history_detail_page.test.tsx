@@ -23,7 +23,7 @@ closeTutorPagesAfterEach();
 async function openDetail(chatId: number): Promise<void> {
   renderInNavigator(() => <p>历史</p>);
   act(() => void goToChatHistoryDetail(chatId));
-  await screen.findByRole("heading", { name: "练习详情" });
+  await screen.findByRole("main", { name: "练习详情" });
 }
 
 const cells = () => screen.queryAllByTestId(/^chat-cell-/);

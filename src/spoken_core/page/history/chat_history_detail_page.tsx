@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import { useUpdates } from "../../../platform/get";
 import { useRouteOwned } from "../../../platform/navigator";
-import { DefaultAppBar } from "../../../base/widget/default_app_bar";
 import { NetworkError } from "../../../base/widget/network_error";
 import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
 import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
@@ -17,6 +16,7 @@ import { ChatCellFromOther } from "../../widget/chat/chat_cell_from_other";
 import { ChatUnitWidget } from "../../widget/history/chat_unit_widget";
 import { chatIdOf, showEvaluateSuggestPage } from "../chat/chat_page";
 import { goToChatHistory } from "./chat_history_routes";
+import { ChatHistoryFrame } from "./chat_history_frame";
 import styles from "./chat_history_detail_page.module.css";
 
 const detailTags = [HISTORY_DETAIL_TAG];
@@ -101,9 +101,8 @@ export function ChatHistoryDetailPage(props: { arguments: unknown }) {
     return () => attached.dispose();
   }, [controller]);
   return (
-    <div className={styles.page}>
-      <DefaultAppBar titleText="练习详情" />
+    <ChatHistoryFrame title="练习详情">
       <Body controller={controller} />
-    </div>
+    </ChatHistoryFrame>
   );
 }

@@ -15,7 +15,7 @@ closeTutorPagesAfterEach();
 async function openHistory(): Promise<void> {
   renderInNavigator(() => <p>首页</p>);
   act(() => void goToChatHistory());
-  await screen.findByRole("heading", { name: "对话历史" });
+  await screen.findByRole("main", { name: "对话历史" });
 }
 
 const cards = () => screen.queryAllByRole("button", { name: /对话时长/ });

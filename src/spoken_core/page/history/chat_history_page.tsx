@@ -1,13 +1,13 @@
 import { useUpdates } from "../../../platform/get";
 import { useRouteOwned } from "../../../platform/navigator";
 import { assetUrl } from "../../../base/assets/asset_table";
-import { DefaultAppBar } from "../../../base/widget/default_app_bar";
 import { NetworkError } from "../../../base/widget/network_error";
 import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
 import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
 import { ChatHistoryCell } from "../../widget/history/chat_history_cell";
 import { ChatLoadState } from "../../vm/chat/chat_page_types";
 import { ChatHistoryController } from "./chat_history_controller";
+import { ChatHistoryFrame } from "./chat_history_frame";
 import styles from "./chat_history_page.module.css";
 
 const EMPTY_PICTURE = "packages/tolva/lib/image/paper/papers_home_default.png";
@@ -55,9 +55,8 @@ export function ChatHistoryPage() {
   const controller = useRouteOwned(createController);
   useUpdates(controller);
   return (
-    <div className={styles.page}>
-      <DefaultAppBar titleText="对话历史" />
+    <ChatHistoryFrame title="对话历史">
       <Body controller={controller} />
-    </div>
+    </ChatHistoryFrame>
   );
 }
