@@ -166,9 +166,15 @@ export class SpokenHttpApi {
     return SectionGradeResult.fromJson(await Http.instance.get("/openapi//category/grades", query));
   }
 
-  static async getBookList(section: number, grade: number): Promise<BookResult> {
+  static async getBookList(
+    section: number,
+    grade: number,
+    signal?: AbortSignal,
+  ): Promise<BookResult> {
     const query = { study_section: section, grade, book_type: bookType };
-    return BookResult.fromJson(await Http.instance.get("/openapi//category/books", query));
+    return BookResult.fromJson(
+      await Http.instance.get("/openapi//category/books", query, { signal }),
+    );
   }
 
   /** {"key": "stu_chat_book", "value": textbook id}, sent as form fields. */

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../../platform/get";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { LoadStatus } from "../../../base/widget/refresh/refresh_controller";
 import { resetToasts } from "../../../base/widget/toast";
 import { standInForTests, type Fault } from "../../../test_utils/stand_in";
+import { SpokenHttpApi } from "../../api/spoken_http_api";
 import {
   recordChatOpener,
   renderInNavigator,
@@ -358,6 +359,21 @@ describe("changing the textbook", () => {
         .getByRole("button", { name: /口语专项/ })
         .getAttribute("aria-pressed"),
     ).toBe("false");
+  });
+
+  it("closing the sheet cancels its book request and shows nothing for it", async () => {
+    const page = await openCatalogue();
+    await standIn.fault({ path: books, kind: "slow", delayMs: 600, times: 1 });
+    const asked = vi.spyOn(SpokenHttpApi, "getBookList");
+    const sheet = await openSheet(page);
+    await within(sheet).findByText("加载中");
+    await userEvent.click(within(sheet).getByRole("button", { name: "关闭" }));
+    const [, , signal] = asked.mock.calls.at(-1)!;
+    expect(signal?.aborted).toBe(true);
+    // This environment's fetch may still deliver the answer; the closed sheet takes none of it.
+    await asked.mock.results.at(-1)!.value;
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.queryByText(/请求被取消|加载失败/)).toBeNull();
   });
 
   it("closing the sheet makes no choice", async () => {

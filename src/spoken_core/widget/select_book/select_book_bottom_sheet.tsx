@@ -1,5 +1,11 @@
 import { useEffect, useState } from "react";
-import { appNavigator, showModalBottomSheet, useOptionalRoute } from "../../../platform/navigator";
+import { Disposable } from "../../../platform/lifecycle";
+import {
+  appNavigator,
+  showModalBottomSheet,
+  useOptionalRoute,
+  useRouteOwned,
+} from "../../../platform/navigator";
 import { AssetIcon } from "../../../base/ui/asset_icon";
 import { DebugLevel, debugLog } from "../../../base/log/debug_log";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
@@ -73,6 +79,10 @@ function BookAreaView({
   }
 }
 
+// Closing the sheet removes its route, which cancels the book request on its way at once, not
+// after the sheet has slid out.
+class SheetLifetime extends Disposable {}
+
 /**
  * "选择教材": stage segments, the stage's grades and the grade's books. Picking a book other
  * than the marked one hands (book, grade, stage) to `onChosen` and closes the sheet.
@@ -80,6 +90,7 @@ function BookAreaView({
 export function SelectBookBottomSheet(props: SelectBookSheetInputs) {
   const { stages, currentStage, currentGrade } = props;
   const route = useOptionalRoute();
+  const lifetime = useRouteOwned(() => new SheetLifetime());
   const [initial] = useState(() => initialSelection(stages, currentStage, currentGrade));
   const [sectionIndex, setSectionIndex] = useState(initial.sectionIndex);
   const [gradeIndex, setGradeIndex] = useState(initial.gradeIndex);
@@ -99,13 +110,14 @@ export function SelectBookBottomSheet(props: SelectBookSheetInputs) {
       return;
     }
     setArea({ kind: "running" });
-    SpokenHttpApi.getBookList(stage.id, grade.classId).then(
+    SpokenHttpApi.getBookList(stage.id, grade.classId, lifetime.signal).then(
       (answer) => {
-        if (!live) return;
+        if (!live || lifetime.isDisposed) return;
         if (props.fresh) setSelectedBook((b) => freshSelectedBook(answer, props.spokenBookId, b));
         setArea(bookAreaOf(answer));
       },
       (error: unknown) => {
+        if (lifetime.isDisposed) return;
         debugLog(`book list request failed: ${String(error)}`, DebugLevel.error);
         if (live) setArea({ kind: "failed" });
       },
