@@ -14,6 +14,7 @@ import { findChromium } from "../find-chromium.mjs";
 import type { BenchLine } from "./bench_line.ts";
 
 const HEAP_GROWTH_LIMIT = 0.05;
+const WARM_UP_CYCLES = 20;
 
 interface Live {
   timeouts: number;
@@ -32,7 +33,9 @@ function countLive(): void {
   const intervals = new Set<unknown>();
   const frames = new Set<number>();
   const listeners = new Set<string>();
-  const audio = new Set<HTMLAudioElement>();
+  // Weakly held, so the count itself keeps no element alive.
+  const audio = new Set<WeakRef<HTMLAudioElement>>();
+  const liveAudio = () => [...audio].flatMap((ref) => ref.deref() ?? (audio.delete(ref), []));
   const w = window;
   type Schedule = (fn: TimerHandler, ms?: number, ...rest: unknown[]) => number;
   type Cancel = (id?: number) => void;
@@ -106,21 +109,21 @@ function countLive(): void {
   const create = document.createElement.bind(document);
   document.createElement = ((name: string, options?: ElementCreationOptions) => {
     const element = create(name, options);
-    if (element instanceof HTMLAudioElement) audio.add(element);
+    if (element instanceof HTMLAudioElement) audio.add(new WeakRef(element));
     return element;
   }) as typeof document.createElement;
   const NativeAudio = w.Audio;
   w.Audio = function (src?: string) {
     const element = new NativeAudio(src);
-    audio.add(element);
+    audio.add(new WeakRef(element));
     return element;
   } as unknown as typeof Audio;
   (w as CountingWindow).__live = () => ({
     timeouts: timeouts.size,
     intervals: intervals.size,
     frames: frames.size,
-    audio: [...audio].filter((a) => a.isConnected || !a.paused).length,
-    audioPlaying: [...audio].filter((a) => !a.paused).length,
+    audio: liveAudio().filter((a) => a.isConnected || !a.paused).length,
+    audioPlaying: liveAudio().filter((a) => !a.paused).length,
     listeners: listeners.size,
   });
 }
@@ -148,7 +151,8 @@ async function chatCycle(page: Page): Promise<void> {
     await page.getByRole("button", { name: "发送录音" }).click();
     await page.getByText("教练思考中").waitFor({ state: "detached", timeout: 20_000 });
   }
-  await page.getByRole("button", { name: "返回" }).first().click();
+  // The title bar's back arrow of the page on top.
+  await page.locator(".nav-page").last().getByRole("button", { name: "返回" }).click();
   await page.getByRole("heading", { name: "自由对话" }).waitFor({ state: "detached" });
 }
 
@@ -192,8 +196,8 @@ async function measure(
   cycle: (page: Page) => Promise<void>,
 ): Promise<BenchLine[]> {
   const cdp = await page.context().newCDPSession(page);
-  // One cycle first, so code loaded once and caches filled once do not count as growth.
-  await cycle(page);
+  // A few cycles first, so code loaded once and caches filled once do not count as growth.
+  for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle(page);
   const before = await live(page);
   const heapBefore = await heapAfterCollection(cdp);
   for (let i = 0; i < cycles; i++) await cycle(page);

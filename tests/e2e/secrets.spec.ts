@@ -57,7 +57,7 @@ test("a whole journey writes no secret to the console or the bridge", async ({
   await page.getByRole("button", { name: "发送录音" }).click();
   await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("button", { name: "翻译" }).last().click();
-  await page.getByRole("button", { name: "返回" }).first().click();
+  await page.locator(".nav-page").last().getByRole("button", { name: "返回" }).click();
   await page.getByRole("button", { name: /对话历史/ }).click();
   await expect(page.getByRole("heading", { name: /历史/ })).toBeVisible();
 
