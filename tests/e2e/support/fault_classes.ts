@@ -12,6 +12,11 @@ export interface FaultClass {
   reads: string | null;
   /** The answer only comes when the module's 15-second budget is over. */
   timesOut?: boolean;
+  /**
+   * The envelope is the server's own refusal (a JSON body with its code), not one the network
+   * layer made of a transport failure; some screens word the two differently.
+   */
+  fromServer?: boolean;
 }
 
 export const FAULT_CLASSES: readonly FaultClass[] = [
@@ -26,6 +31,7 @@ export const FAULT_CLASSES: readonly FaultClass[] = [
     name: "4xx JSON",
     fault: { kind: "status", status: 404, msg: "请求的接口不存在" },
     reads: "请求的接口不存在",
+    fromServer: true,
   },
   {
     name: "4xx HTML",
@@ -49,6 +55,7 @@ export const FAULT_CLASSES: readonly FaultClass[] = [
     name: "non-zero code",
     fault: { kind: "code", code: 1005, msg: "服务繁忙，请稍后再试" },
     reads: "服务繁忙，请稍后再试",
+    fromServer: true,
   },
   { name: "dropped connection", fault: { kind: "drop" }, reads: "网络异常，请检查网络设置后重试" },
 ];

@@ -62,9 +62,11 @@ function recordToasts() {
   let last = "";
   new MutationObserver(() => {
     const region = document.querySelector('[data-live-region="toast"]');
-    const text = (region?.textContent ?? "").replace(/\u00a0/g, "").trim();
-    if (text !== last && text !== "") w.__toasts!.push(text);
-    last = text;
+    // The same words again come with a trailing no-break space, so the raw text still changes.
+    const raw = region?.textContent ?? "";
+    const text = raw.replace(/\u00a0/g, "").trim();
+    if (raw !== last && text !== "") w.__toasts!.push(text);
+    last = raw;
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
@@ -100,4 +102,35 @@ export async function expectNothingSpinning(page: Page, timeout = 3000): Promise
 export async function speak(page: Page): Promise<void> {
   await page.getByRole("button", { name: "点击录音" }).click();
   await page.getByRole("button", { name: "发送录音" }).click();
+}
+
+export const chatList = (page: Page): Locator => page.getByTestId("chat-list");
+
+/**
+ * Moves the page's clock on a second at a time, so the reply poll asks again at once, until the
+ * coach's newest message is complete. A reply that timed out is asked for again with its resend
+ * when `resend` is set; otherwise it ends the wait as a failure.
+ */
+export async function untilCoachAnswers(
+  page: Page,
+  opts: { resend?: boolean } = {},
+): Promise<void> {
+  const list = chatList(page);
+  await expect
+    .poll(
+      async () => {
+        if ((await list.getByText("加载失败，请重试").count()) > 0) {
+          if (!opts.resend) return "timed out";
+          await list.getByRole("button", { name: "重新发送" }).click();
+          return "asked again";
+        }
+        if ((await list.getByText(/^(教练思考中|语音发送中)$/).count()) > 0) {
+          await page.clock.runFor(1000);
+          return "waiting";
+        }
+        return "answered";
+      },
+      { intervals: [50], timeout: 60_000 },
+    )
+    .toBe("answered");
 }
