@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { BOOKS, STAGES } from "../data/catalogue.ts";
 import { TOPIC_TAGS } from "../data/topics.ts";
-import { ChatAbilityResult } from "../../../src/spoken_core/model/chat_ability_model.ts";
+import { ChatAbilityResult } from "../../../src/spoken_core/model/chat_ability_result.ts";
 import { ChatHistoryResult } from "../../../src/spoken_core/model/chat_history_model.ts";
 import {
   ChatInfoResult,
