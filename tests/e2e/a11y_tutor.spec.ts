@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { DESIGN_COLOURS, EMPTY_TITLE, expectNoAxeViolations } from "./support/axe";
 import { contrastRatio } from "./support/contrast";
 import { attachHost } from "./support/scripted_host";
+import { sendInitData, topPage } from "./support/tutor_session";
 
 // The tutor's faces for pupils who use a screen reader or ask for more contrast: axe on each
 // face that exists, the failed face keeping focus on 重新加载 across a retry.
@@ -15,13 +16,7 @@ async function openTutor(page: Page, baseURL: string) {
   const attached = await attachHost(page);
   await page.goto("/module/index.html?entry=main");
   await attached.waitReady("spoken_teach");
-  const start = () =>
-    attached.host.call("spoken_teach", "initData", {
-      data: { userId: 1024, name: "小明", grade: 3 },
-      token: "e2e-token",
-      baseUrl: baseURL,
-      ui: { showBack: true },
-    });
+  const start = () => sendInitData({ host: attached }, baseURL);
   return { attached, start };
 }
 
@@ -57,9 +52,6 @@ test("axe finds nothing on the loading, failed and home faces but the design's c
   await expectNoAxeViolations(page, "tutor home", { allowed });
 });
 
-/** The page on top of the navigator's stack. */
-const topPage = (page: Page) => page.locator(".nav-page:not([aria-hidden])").last();
-
 /** Waits until the page slide has ended: the top page is the only page not hidden. */
 async function settled(page: Page, routeName?: string) {
   if (routeName) await expect(topPage(page)).toHaveAttribute("data-route-name", routeName);
@@ -86,6 +78,8 @@ test("axe on every screen the home leads to; focus goes into each and back to it
     await page.keyboard.press("Escape");
     await settled(page);
     await expect(opener).toBeFocused();
+    // Every control shows the one focus ring of the module.
+    await expect(opener).toHaveCSS("outline", "rgb(13, 34, 54) solid 3px");
   };
 
   await visit("更换教练", "coach selection", () =>
@@ -107,6 +101,11 @@ test("axe on every screen the home leads to; focus goes into each and back to it
   });
   await visit("课标话题对话，查看全部", "topic catalogue", () =>
     expect(page.locator(".topic-grid__cell").first()).toBeVisible(),
+  );
+  await visit("对话历史", "history list", () =>
+    expect(
+      page.getByRole("main", { name: "对话历史" }).getByRole("heading", { level: 2 }).first(),
+    ).toBeVisible(),
   );
 });
 
