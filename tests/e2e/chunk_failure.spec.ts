@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { attachHost } from "./support/scripted_host";
+import { attachHost, type AttachedHost } from "./support/scripted_host";
+import { sendInitData } from "./support/tutor_session";
 
 // A chunk of the module's code that does not arrive (a dropped connection, a bundle replaced on
 // the server) must leave the pupil the error view with a way back and a retry, not an empty page.
@@ -21,6 +22,13 @@ async function failChunk(page: Page, chunk: RegExp) {
     heal: () => void (failing = false),
     failed: () => failed,
   };
+}
+
+/** Once the module is ready, the host starts the tutor, whose home then shows. */
+async function startTutor(page: Page, h: AttachedHost, baseURL: string) {
+  await h.waitReady("spoken_teach");
+  await sendInitData({ host: h }, baseURL);
+  await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
 }
 
 /** The failure view's back control, in its title bar (a page beneath may have its own). */
@@ -47,13 +55,7 @@ test("the tutor's home code fails to load: error view, back to the host, and a r
 
   chunk.heal();
   await page.getByRole("button", { name: "重新加载" }).click();
-  await h.waitReady("spoken_teach");
-  await h.host.call("spoken_teach", "initData", {
-    data: { userId: 7 },
-    token: "t",
-    baseUrl: baseURL!,
-  });
-  await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
+  await startTutor(page, h, baseURL!);
 });
 
 test("the chat page's code fails to load: error view, back to the home, and a retry that opens the chat", async ({
@@ -62,13 +64,7 @@ test("the chat page's code fails to load: error view, back to the home, and a re
 }) => {
   const h = await attachHost(page);
   await page.goto("/module/index.html?entry=main");
-  await h.waitReady("spoken_teach");
-  await h.host.call("spoken_teach", "initData", {
-    data: { userId: 7 },
-    token: "t",
-    baseUrl: baseURL!,
-  });
-  await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
+  await startTutor(page, h, baseURL!);
   const chunk = await failChunk(page, /\/assets\/chat_page-[^/]+\.js$/);
 
   await page.getByRole("button", { name: /自由对话/ }).click();
@@ -95,12 +91,6 @@ test("the shell's own code fails to load: a retry starts the module", async ({ p
   await expect(page.getByRole("alert")).toHaveText(/加载失败/);
   chunk.heal();
   await page.getByRole("button", { name: "重新加载" }).click();
-  await h.waitReady("spoken_teach");
-  await h.host.call("spoken_teach", "initData", {
-    data: { userId: 7 },
-    token: "t",
-    baseUrl: baseURL!,
-  });
-  await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
+  await startTutor(page, h, baseURL!);
   expect(chunk.failed()).toBeGreaterThanOrEqual(2);
 });

@@ -1,31 +1,19 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { attachHost } from "./support/scripted_host";
+import { StandIn } from "./support/stand_in";
+import { sendInitData, topPage } from "./support/tutor_session";
 
 const shots = "docs/screenshots";
 
-test.beforeEach(async ({ request }) => {
-  await request.post("/__control/reset");
-});
+test.beforeEach(({ request }) => new StandIn(request).reset());
 
 async function openTutor(page: Page, baseURL: string) {
   const attached = await attachHost(page);
   await page.goto("/module/index.html?entry=main");
   await attached.waitReady("spoken_teach");
-  await attached.host.call("spoken_teach", "initData", {
-    data: { userId: 1024, name: "小明", grade: 3 },
-    token: "e2e-token",
-    baseUrl: baseURL,
-    ui: { showBack: true },
-  });
+  await sendInitData({ host: attached }, baseURL);
   return attached;
 }
-
-async function scenario(request: APIRequestContext, name: string) {
-  expect((await request.post("/__control/scenario", { data: { name } })).ok()).toBe(true);
-}
-
-/** The page on top of the navigator's stack. */
-const topPage = (page: Page) => page.locator(".nav-page:not([aria-hidden])").last();
 
 async function openHistory(page: Page) {
   await page.getByRole("button", { name: "对话历史" }).click();
@@ -110,7 +98,7 @@ test("on a small phone: the list, a detail and the empty history", async ({
 
   await detail.getByRole("button", { name: "返回" }).click();
   await topPage(page).getByRole("button", { name: "返回" }).click();
-  await scenario(request, "emptyHistory");
+  await new StandIn(request).scenario("emptyHistory");
   const empty = await (async () => {
     await page.getByRole("button", { name: "对话历史" }).click();
     const page2 = topPage(page);
@@ -162,7 +150,7 @@ test("an archived chat's 前往历史 puts the history in the chat's place", asy
   request,
   baseURL,
 }) => {
-  await scenario(request, "archivedChat");
+  await new StandIn(request).scenario("archivedChat");
   await openTutor(page, baseURL!);
   await page.getByRole("button", { name: /自由对话/ }).click();
   await page.getByRole("button", { name: "继续上次练习" }).click();
@@ -187,7 +175,7 @@ test("a history too short to scroll still learns there is no more", async ({
   request,
   baseURL,
 }) => {
-  await scenario(request, "emptyHistory");
+  await new StandIn(request).scenario("emptyHistory");
   const finished = Math.floor(Date.now() / 1000) - 3600;
   const items = [1, 2, 3].map((id) => ({ id, chat_type: 2, finish_time: finished - id * 60 }));
   await request.post("/__control/fault", {

@@ -1,17 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { attachHost } from "./support/scripted_host";
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  /** Raw body text; settings are form fields. */
-  body: string;
-}
+import { StandIn } from "./support/stand_in";
+import { sendInitData, topPage } from "./support/tutor_session";
 
 /** The settings the module saved, as "key=value", oldest first. */
 async function savedSettings(request: APIRequestContext): Promise<string[]> {
-  return (await requests(request))
+  return (await new StandIn(request).requests())
     .filter((r) => r.path === "/openapi//account/setsetting")
     .map((r) => {
       const fields = new URLSearchParams(r.body);
@@ -21,31 +15,14 @@ async function savedSettings(request: APIRequestContext): Promise<string[]> {
 
 const shots = "docs/screenshots";
 
-test.beforeEach(async ({ request }) => {
-  await request.post("/__control/reset");
-  await request.delete("/__control/requests");
-  await request.delete("/__control/fault");
-});
-
-async function scenario(request: APIRequestContext, name: string) {
-  const res = await request.post("/__control/scenario", { data: { name } });
-  expect(res.ok()).toBe(true);
-}
-
-async function requests(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await (await request.get("/__control/requests")).json()) as LoggedRequest[];
-}
+// The seed again, without faults or logged requests.
+test.beforeEach(({ request }) => new StandIn(request).reset());
 
 async function openTutor(page: Page, baseURL: string) {
   const attached = await attachHost(page);
   await page.goto("/module/index.html?entry=main");
   await attached.waitReady("spoken_teach");
-  await attached.host.call("spoken_teach", "initData", {
-    data: { userId: 1024, name: "小明", grade: 3 },
-    token: "e2e-token",
-    baseUrl: baseURL,
-    ui: { showBack: true },
-  });
+  await sendInitData({ host: attached }, baseURL);
   return attached;
 }
 
@@ -56,17 +33,12 @@ async function selectedChipOffset(strip: Locator): Promise<number> {
   return Math.round(chip!.x - bar!.x);
 }
 
-/** The page on top of the navigator's stack. */
-function topPage(page: Page) {
-  return page.locator(".nav-page:not([aria-hidden])").last();
-}
-
 test("first start without a coach: choose one, then the unit catalogue, a new textbook and a unit chat bring the pupil back to a refreshed home", async ({
   page,
   request,
   baseURL,
 }) => {
-  await scenario(request, "noCoach");
+  await new StandIn(request).scenario("noCoach");
   const { host } = await openTutor(page, baseURL!);
 
   // No coach yet: the coach choice stands in for the home, with no way back and no "确定".
@@ -125,7 +97,7 @@ test("first start without a coach: choose one, then the unit catalogue, a new te
   await request.delete("/__control/requests");
   await host.call("platform", "backPressed", null);
   await expect(unitCard.locator(".conversation-card__subtitle")).toHaveText(otherCaption);
-  const reloaded = (await requests(request)).map((r) => r.path);
+  const reloaded = (await new StandIn(request).requests()).map((r) => r.path);
   expect(reloaded).toContain("/openapi//spoken/statsV1");
 });
 
@@ -134,7 +106,7 @@ test("the topic catalogue: switch tags from the panel, then open a topic chat", 
   request,
   baseURL,
 }) => {
-  await scenario(request, "tags31");
+  await new StandIn(request).scenario("tags31");
   await openTutor(page, baseURL!);
   const home = page.getByRole("region", { name: "AI口语家教" });
   const topicCard = home.getByRole("region", { name: "课标话题对话" });
@@ -162,7 +134,7 @@ test("the topic catalogue: switch tags from the panel, then open a topic chat", 
   // The selected chip comes to the start of the strip, 16 in from its edge.
   await expect.poll(() => selectedChipOffset(strip)).toBe(16);
   await expect
-    .poll(async () => (await requests(request)).map((r) => r.path))
+    .poll(async () => (await new StandIn(request).requests()).map((r) => r.path))
     .toContain("/openapi//chatTopic/search");
 
   const firstTopic = catalogue.locator(".topic-grid__cell button").first();
