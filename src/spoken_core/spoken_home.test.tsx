@@ -1,12 +1,15 @@
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../platform/get";
 import { PageRoute, appNavigator, showDialog } from "../platform/navigator";
 import { CommonConfig } from "../base/data/setting/common_config";
-import { resetToasts } from "../base/widget/toast";
 import { standInForTests } from "../test_utils/stand_in";
-import { recordChatOpener, renderInNavigator } from "../test_utils/tutor_test_app";
+import {
+  recordChatOpener,
+  renderInNavigator,
+  closeTutorPagesAfterEach,
+} from "../test_utils/tutor_test_app";
 import { SpokenHomeController } from "./page/home/spoken_home_controller";
 import { SpokenHome } from "./spoken_home";
 
@@ -17,18 +20,13 @@ let controller: SpokenHomeController;
 let back: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  Get.reset();
-  appNavigator.reset();
   CommonConfig.instance.ui = null;
   controller = Get.putOrFind(SpokenHomeController);
   back = vi.fn<() => void>();
   recordChatOpener();
 });
 
-afterEach(() => {
-  cleanup();
-  resetToasts();
-});
+closeTutorPagesAfterEach();
 
 function showHome() {
   renderInNavigator(() => <SpokenHome onBack={back} />);

@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/get";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
-import { resetToasts } from "../../../base/widget/toast";
 import { CurrentTag } from "../../model/spoken_topic_list_model";
 import { standInForTests } from "../../../test_utils/stand_in";
 import {
   recordChatOpener,
   renderInNavigator,
   type OpenedChat,
+  closeTutorPagesAfterEach,
 } from "../../../test_utils/tutor_test_app";
 import { TopicConversationListController } from "./topic_conversation_list_controller";
 import { TopicConversationListPage } from "./topic_conversation_list_page";
@@ -21,17 +21,11 @@ const search = "/openapi//chatTopic/search";
 let opened: OpenedChat[];
 
 beforeEach(() => {
-  Get.reset();
-  appNavigator.reset();
   opened = recordChatOpener();
   Object.defineProperty(window, "innerHeight", { configurable: true, value: 844 });
 });
 
-afterEach(() => {
-  appNavigator.reset();
-  cleanup();
-  resetToasts();
-});
+closeTutorPagesAfterEach();
 
 const society = CurrentTag.fromJson({ id: 2, tag_name: "人与社会" });
 

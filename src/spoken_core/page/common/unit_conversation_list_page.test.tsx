@@ -1,16 +1,16 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../../platform/get";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { LoadStatus } from "../../../base/widget/refresh/refresh_controller";
-import { resetToasts } from "../../../base/widget/toast";
 import { standInForTests, type Fault } from "../../../test_utils/stand_in";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import {
   recordChatOpener,
   renderInNavigator,
   type OpenedChat,
+  closeTutorPagesAfterEach,
 } from "../../../test_utils/tutor_test_app";
 import { UnitConversationListController } from "./unit_conversation_list_controller";
 import { UnitConversationListPage } from "./unit_conversation_list_page";
@@ -24,18 +24,11 @@ let opened: OpenedChat[];
 let toasts: (string | undefined)[];
 
 beforeEach(() => {
-  Get.reset();
-  appNavigator.reset();
   opened = recordChatOpener();
   toasts = [];
 });
 
-afterEach(() => {
-  // Close the pages first: their controllers are disposed and answer nothing more.
-  appNavigator.reset();
-  cleanup();
-  resetToasts();
-});
+closeTutorPagesAfterEach();
 
 /** `count` units of book `bookId`, as the server lists them. */
 function unitsAnswer(count: number, bookId = 401, firstId = 1) {

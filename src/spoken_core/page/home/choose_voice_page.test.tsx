@@ -1,12 +1,10 @@
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Get } from "../../../platform/get";
+import { describe, expect, it, vi } from "vitest";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
-import { resetToasts } from "../../../base/widget/toast";
 import { VoiceModel } from "../../model/voice_list_model";
 import { standInForTests } from "../../../test_utils/stand_in";
-import { renderInNavigator } from "../../../test_utils/tutor_test_app";
+import { renderInNavigator, closeTutorPagesAfterEach } from "../../../test_utils/tutor_test_app";
 import {
   ChooseVoiceListWidget,
   type IntroPlayer,
@@ -17,16 +15,7 @@ import { ChooseVoicePage } from "./choose_voice_page";
 const standIn = standInForTests();
 const voices = "/openapi//spoken/getVoiceList";
 
-beforeEach(() => {
-  Get.reset();
-  appNavigator.reset();
-});
-
-afterEach(() => {
-  appNavigator.reset();
-  cleanup();
-  resetToasts();
-});
+closeTutorPagesAfterEach();
 
 function showPage(currentVoiceId: number, onVoiceChosen = vi.fn<(id: number) => void>()) {
   renderInNavigator(() => <p>home</p>);

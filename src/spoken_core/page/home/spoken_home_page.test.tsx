@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/get";
 import { appNavigator } from "../../../platform/navigator";
 import { CommonConfig } from "../../../base/data/setting/common_config";
-import { resetToasts } from "../../../base/widget/toast";
 import { standInForTests } from "../../../test_utils/stand_in";
 import {
   recordChatOpener,
   renderInNavigator,
   type OpenedChat,
+  closeTutorPagesAfterEach,
 } from "../../../test_utils/tutor_test_app";
 import { SpokenHome } from "../../spoken_home";
 import { SpokenHomeController, SpokenListState } from "./spoken_home_controller";
@@ -20,17 +20,12 @@ let controller: SpokenHomeController;
 let opened: OpenedChat[];
 
 beforeEach(() => {
-  Get.reset();
-  appNavigator.reset();
   CommonConfig.instance.ui = null;
   controller = Get.putOrFind(SpokenHomeController);
   opened = recordChatOpener();
 });
 
-afterEach(() => {
-  cleanup();
-  resetToasts();
-});
+closeTutorPagesAfterEach();
 
 /** Loads the home from the stand-in and shows it. */
 async function showHome() {
