@@ -84,11 +84,14 @@ async function bundleSizes(moduleDir: string): Promise<BenchLine[]> {
   }
 }
 
-/** A section that reports free-form lines, the first one starting with "ok" or "OVER". */
-function fromReport(label: string, report: { ok: boolean; lines: string[] }): BenchLine[] {
-  return [
-    { label, value: report.lines.map((l) => l.trim()).join(" / "), budget: "", ok: report.ok },
-  ];
+/** A section that reports free-form lines ("ok  …" or "OVER …"), one table line each. */
+function fromReport(report: { ok: boolean; lines: string[] }): BenchLine[] {
+  return report.lines.map((line) => ({
+    label: line.replace(/^(ok|OVER)\s+/, "").trim(),
+    value: "",
+    budget: "",
+    ok: report.ok,
+  }));
 }
 
 // Usage: tsx scripts/bench.ts [--module DIR] [--sizes]; by default the test build that npm test
@@ -109,18 +112,12 @@ if (!values.sizes)
       "home paint",
       async () => {
         const lines = await measureHomePaint(moduleDir);
-        return fromReport("home painted after its third answer", {
-          ok: !lines[0]?.startsWith("OVER"),
-          lines,
-        });
+        return fromReport({ ok: !lines[0]?.startsWith("OVER"), lines });
       },
     ],
-    ["chat screens", async () => fromReport("1,000-message chat", await benchChatScreens())],
+    ["chat screens", async () => fromReport(await benchChatScreens())],
     ["chat logic", async () => (await runChatLogicBench()).map((l) => ({ budget: "", ...l }))],
-    [
-      "ring paints",
-      async () => fromReport("timer ring paints", await benchTimerPaint({ moduleDir })),
-    ],
+    ["ring paints", async () => fromReport(await benchTimerPaint({ moduleDir }))],
     ["leaks", () => benchLeaks(moduleDir)],
     ["interactions", () => benchInteractions(moduleDir)],
   );
