@@ -54,8 +54,6 @@ interface Row {
   /** The request is made by the host's "initData", which the trigger sends. */
   initByTrigger?: boolean;
   open(c: Cell): Promise<void>;
-  /** Readies the page for this cell before the fault is armed. */
-  prepare?(c: Cell): Promise<void>;
   trigger(c: Cell): Promise<void>;
   toast(f: FaultClass): ToastRule;
   failed(c: Cell, f: FaultClass): Promise<void>;
@@ -68,10 +66,6 @@ const retryButton = (page: Page) => topPage(page).getByRole("button", { name: "�
 
 async function homeShown(c: Cell) {
   await expect(home(c.page).getByRole("button", { name: /自由对话/ })).toBeVisible();
-}
-
-async function openHome(c: Cell) {
-  await homeShown(c);
 }
 
 async function back(c: Cell) {
@@ -180,7 +174,7 @@ function chatOpenRow(op: string, path: string): Row {
     reach: "home → 自由对话 (the seeded free talk)",
     shows: "chat error face 加载失败 with 重新加载",
     retryBy: "重新加载",
-    open: openHome,
+    open: homeShown,
     trigger: (c) =>
       home(c.page)
         .getByRole("button", { name: /自由对话/ })
@@ -210,7 +204,7 @@ const ROWS: Row[] = [
     reach: "home → 自由对话 with no free talk yet",
     shows: "progress overlay ends, toast of msg (unreadable: 创建对话失败，请重试), home stays",
     retryBy: "自由对话 again",
-    open: openHome,
+    open: homeShown,
     trigger: (c) =>
       home(c.page)
         .getByRole("button", { name: /自由对话/ })
@@ -310,16 +304,7 @@ const ROWS: Row[] = [
     shows: "after the 30-second poll the toast 加载超时，请重试, 翻译 back to idle",
     retryBy: "翻译 again",
     poll: true,
-    reusable: true,
     open: openNewFreeTalk,
-    async prepare(c) {
-      // Each cell needs a message whose translation has not been produced yet: a new reply,
-      // whose speech is itself a content field.
-      if (c.n > 0) {
-        await speak(c.page);
-        await turnsAnswered(c, c.n);
-      }
-    },
     trigger: (c) => newestTranslate(c.page).click(),
     toast: () => "加载超时，请重试",
     async failed(c) {
@@ -339,7 +324,7 @@ const ROWS: Row[] = [
     reach: "home → 对话历史",
     shows: "toast of msg, error face 加载失败 with 重新加载",
     retryBy: "重新加载",
-    open: openHome,
+    open: homeShown,
     trigger: (c) => c.page.getByRole("button", { name: "对话历史" }).click(),
     toast: msgOr("any"),
     async failed(c) {
@@ -412,7 +397,7 @@ const ROWS: Row[] = [
     reach: "home → 单元主题对话，查看全部 (saved after the units arrive)",
     shows: "nothing: the answer is not read; the units stay",
     retryBy: "the catalogue's next load (back, 查看全部)",
-    open: openHome,
+    open: homeShown,
     trigger: openUnitCatalogue,
     toast: () => null,
     async failed(c) {
@@ -441,7 +426,7 @@ const ROWS: Row[] = [
     reach: "home → 更换教练 (first opening)",
     shows: "the coach page's error face with 重新加载 (unreadable: toast 加载失败)",
     retryBy: "重新加载",
-    open: openHome,
+    open: homeShown,
     trigger: (c) => home(c.page).getByRole("button", { name: "更换教练" }).click(),
     toast: (f) => (f.reads === null ? "加载失败" : null),
     async failed(c) {
@@ -484,7 +469,7 @@ const ROWS: Row[] = [
     shows:
       "the server's refusal is silent, a transport failure or unreadable answer toasts 加载失败; no tags, no topics",
     retryBy: "the catalogue opened again",
-    open: openHome,
+    open: homeShown,
     trigger: openTopicCatalogue,
     toast: refusalSilent,
     async failed(c) {
@@ -509,7 +494,7 @@ const ROWS: Row[] = [
     shows:
       "the server's refusal is silent, a transport failure or unreadable answer toasts 加载失败; the tags, no topics",
     retryBy: "the selected tag tapped again",
-    open: openHome,
+    open: homeShown,
     trigger: openTopicCatalogue,
     toast: refusalSilent,
     async failed(c) {
@@ -529,7 +514,7 @@ const ROWS: Row[] = [
     shows:
       "the server's refusal toasts its msg, a transport failure or unreadable answer 加载失败; no units",
     retryBy: "pull down to refresh",
-    open: openHome,
+    open: homeShown,
     trigger: openUnitCatalogue,
     toast: (f) => (f.fromServer ? f.reads : "加载失败"),
     async failed(c) {
@@ -581,7 +566,6 @@ async function expectToasts(page: Page, rule: ToastRule) {
 
 /** One cell: the fault, what the pupil is shown, nothing left spinning, the retry's recovery. */
 async function runCell(c: Cell, row: Row, f: FaultClass, phase: { now: string }): Promise<string> {
-  await row.prepare?.(c);
   phase.now = "failure";
   await c.standIn.clearRequests();
   await clearToasts(c.page);
@@ -673,19 +657,17 @@ async function runRow(
   let n = 0;
   for (const f of FAULT_CLASSES) {
     await test.step(`${row.op} × ${f.name}`, async () => {
-      let cell: Cell | null = null;
       const phase = { now: "reaching the request" };
+      const cellOf = (s: TutorSession): Cell => ({ s, page: s.page, standIn, baseURL, n });
       try {
         if (!session) {
           await standIn.reset();
           if (row.scenario) await standIn.scenario(row.scenario);
           session = await openTutorSession(browser, baseURL, { init: !row.initByTrigger });
           n = 0;
-          cell = { s: session, page: session.page, standIn, baseURL, n };
-          await row.open(cell);
+          await row.open(cellOf(session));
         }
-        cell ??= { s: session, page: session.page, standIn, baseURL, n };
-        const detail = await runCell(cell, row, f, phase);
+        const detail = await runCell(cellOf(session), row, f, phase);
         outcomes.push({ row, fault: f, pass: true, detail });
         n += 1;
         if (!row.reusable) {
@@ -722,7 +704,7 @@ test("every request path × every fault class: the pupil's words, no endless spi
   request,
   baseURL,
 }, testInfo) => {
-  test.setTimeout(20 * 60_000);
+  test.setTimeout(30 * 60_000);
   const standIn = new StandIn(request);
   const outcomes: Outcome[] = [];
   try {
