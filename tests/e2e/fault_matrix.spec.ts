@@ -699,6 +699,10 @@ function chosen(row: Row): boolean {
   return !only || only.split(",").includes(row.op);
 }
 
+// The whole matrix takes ten minutes or more, so it runs when asked for:
+// FAULT_MATRIX=all npm run e2e -- tests/e2e/fault_matrix.spec.ts (FAULT_MATRIX_ROWS narrows it).
+test.skip(!process.env.FAULT_MATRIX, "the fault matrix runs with FAULT_MATRIX=all");
+
 test("every request path × every fault class: the pupil's words, no endless spinner, a retry that recovers", async ({
   browser,
   request,
