@@ -1,6 +1,7 @@
 // The host's end of the bridge: numbers its own calls, answers the module's calls through
 // per-method handlers and tracks the module's ready signal. Pure TS so the simulator page and
 // the browser tests (from Node) share it; the transport is whatever `send` does.
+import { isJsonMap } from "../../src/platform/json_map";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
 
@@ -229,9 +230,7 @@ function parse(raw: unknown): Message | null {
       return null;
     }
   }
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Message)
-    : null;
+  return isJsonMap(value) ? (value as Message) : null;
 }
 
 function describe(raw: unknown): string {

@@ -1,6 +1,7 @@
 // The message bridge between the module and its host. Every message is a JSON object tagged
 // "bridge": 1; each side numbers its own calls from 1 and answers carry the id of the call.
 import { MissingPluginException, PlatformException } from "./platform_exception";
+import { isJsonMap } from "./json_map";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
 
@@ -73,10 +74,6 @@ function isPlainObject(value: object): boolean {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function jsonField(map: Record<string, unknown>, key: string): JsonValue {
   const value = map[key];
   if (value === undefined) return null;
@@ -94,7 +91,7 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage {
       throw new BridgeFormatError("not JSON text");
     }
   }
-  if (!isRecord(value)) throw new BridgeFormatError("not an object");
+  if (!isJsonMap(value)) throw new BridgeFormatError("not an object");
   if (value.bridge !== 1) throw new BridgeFormatError('"bridge" is not 1');
   const type = value.type;
   if (type === "ready") {

@@ -1,6 +1,7 @@
 // The checks the SDK makes of what the module sends: the "initRecorder" configuration and the
 // "recordAndEvaluate" request.
 import type { JsonValue } from "../host_endpoint";
+import { isJsonMap } from "../../../src/platform/json_map";
 
 /** The parsed "record_bean" of the latest "recordAndEvaluate". */
 export interface EvaluateRequest {
@@ -18,7 +19,7 @@ const APP_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 const SECRET_KEY = /^[0-9a-f]{16}$/;
 
 function isMap(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return isJsonMap(value);
 }
 
 /** Why the SDK would refuse this configuration, or null when it accepts it. */

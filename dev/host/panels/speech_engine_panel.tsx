@@ -6,6 +6,7 @@ import type {
   SpeechEngineOutcome,
 } from "../channels/speech_engine_host";
 import { useChanges } from "../use_changes";
+import { isJsonMap } from "../../../src/platform/json_map";
 
 export interface SpeechEnginePanelProps {
   control: SpeechEngineHostControl;
@@ -36,7 +37,7 @@ function outcomeText(outcome: SpeechEngineOutcome): string {
 }
 
 function isMap(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return isJsonMap(value);
 }
 
 /** The engine settings the module sent; the key pair is only said to be there, never shown. */

@@ -1,4 +1,5 @@
 import type { JsonValue } from "../../platform/bridge";
+import { isJsonMap } from "../../platform/json_map";
 
 /** A decoded JSON object, as records read it. */
 export type JsonMap = { readonly [key: string]: unknown };
@@ -30,9 +31,7 @@ export class UnreadableAnswerError extends Error {
 /** The key named in errors about the value itself rather than one of its keys. */
 export const ROOT_KEY = "$";
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+const isMap = (value: unknown): value is JsonMap => isJsonMap(value);
 
 // The path at which each nested object or list was found, so that an error deep inside an answer
 // names the whole way to it although each record reads only its own keys.

@@ -1,5 +1,6 @@
 // Course cards the host suggests for the rest: a JSON text holding a list of objects with the
 // text keys "imgSrc", "title", "desc" and "url" (plus keys we carry but never read).
+import { isJsonMap } from "../../platform/json_map";
 
 export type CourseCard = Readonly<Record<string, unknown>>;
 
@@ -8,7 +9,7 @@ export class CourseListFormatError extends Error {
 }
 
 export function isCourseCardMap(v: unknown): v is CourseCard {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+  return isJsonMap(v);
 }
 
 /**

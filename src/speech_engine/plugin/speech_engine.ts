@@ -4,6 +4,7 @@ import { toDisposable, type IDisposable } from "../../platform/lifecycle";
 import { MethodChannel, type MethodCall } from "../../platform/method_channel";
 import type { EvaluateEntity } from "../model/evaluate_entity";
 import { EvaluateResult } from "../model/evaluate_result";
+import { isJsonMap } from "../../platform/json_map";
 
 /** The callbacks of one recording; the creator fills every slot. */
 export interface RecordScoreCallBack {
@@ -23,7 +24,7 @@ const channel = new MethodChannel("speech_engine");
 type JsonMap = { [key: string]: JsonValue };
 
 function argumentMap(args: JsonValue): JsonMap {
-  return args !== null && typeof args === "object" && !Array.isArray(args) ? args : {};
+  return isJsonMap<JsonValue>(args) ? { ...args } : {};
 }
 
 /** An engine code or message: texts as sent, numbers in text form, anything else "-1". */
@@ -142,13 +143,13 @@ export class SpeechEngine {
   // An unreadable result is logged and dropped: the caller hears nothing more and must not wait.
   private static _scoreFinish(args: JsonValue, callback: RecordScoreCallBack | null): void {
     try {
-      if (args === null || typeof args !== "object" || Array.isArray(args)) {
+      if (!isJsonMap<JsonValue>(args)) {
         throw new TypeError("scoreFinish arguments are not a map");
       }
       const text = args["result"];
       if (typeof text !== "string") throw new TypeError("scoreFinish result is not text");
       const decoded: unknown = JSON.parse(text);
-      if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
+      if (!isJsonMap(decoded)) {
         throw new TypeError("scoreFinish result is not a map");
       }
       const result = EvaluateResult.fromJson(decoded);

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../../platform/json_map";
 import { Envelope, readEnvelopeHead } from "../../base/utils/envelope";
 import {
   maybeInt,
@@ -8,7 +9,6 @@ import {
   requireInt,
   requireList,
   requireString,
-  type JsonMap,
   type JsonObject,
   type RecordFields,
 } from "../../base/utils/json_reader";
@@ -147,8 +147,8 @@ export class CategoryBook {
 
 function firstHas(list: readonly unknown[], key: string): boolean {
   const first = list[0];
-  if (first === null || typeof first !== "object" || Array.isArray(first)) return false;
-  const value = (first as JsonMap)[key];
+  if (!isJsonMap(first)) return false;
+  const value = first[key];
   return value !== undefined && value !== null;
 }
 

@@ -9,6 +9,7 @@ import { MD5Utils } from "../../base/utils/md5_utils";
 import { MultiUtils } from "../../base/utils/multi_utils";
 import { StringUtils } from "../../base/utils/string_utils";
 import { SpokenMain } from "../../spoken_core/spoken_main";
+import { isJsonMap } from "../../platform/json_map";
 
 type ArgumentMap = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ function textArgument(args: ArgumentMap, key: string): string {
 function mapArgument(args: ArgumentMap, key: string): ArgumentMap | null {
   const value = args[key];
   if (value == null) return null;
-  if (typeof value !== "object" || Array.isArray(value)) {
+  if (!isJsonMap(value)) {
     throw new TypeError(`"${key}" must be a map`);
   }
   return value as ArgumentMap;
@@ -42,7 +43,7 @@ function isArgumentMap(value: unknown): value is ArgumentMap {
  * compact JSON of the host's map in its own key order. The server recomputes the digest.
  */
 export function buildUserContent(data: unknown, salt: string = userContentSalt): string {
-  if (data === null || typeof data !== "object" || Array.isArray(data)) {
+  if (!isJsonMap(data)) {
     throw new TypeError('"data" must be a map');
   }
   const param = JSON.stringify(data);
