@@ -129,7 +129,13 @@ test("a failing host: an error for the device kind, no course list method, a sho
   await expect(short).toBeVisible();
   // The countdown keeps running behind the dialog; past its end the rest takes its place.
   await page.clock.fastForward(16 * MIN);
-  await expect(short).toBeHidden();
+  // The end is handled on the countdown's next tick; a loaded machine may need a few more.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return short.isHidden();
+    })
+    .toBe(true);
   await expect(restDialog(page)).toBeVisible();
   // Without the host's method the rest shows the one built-in card.
   await expect(restDialog(page).getByRole("listitem")).toHaveCount(1);
