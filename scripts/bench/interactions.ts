@@ -7,10 +7,10 @@ import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium, type Locator, type Page } from "@playwright/test";
 import { startServer } from "../../dev/server/app.ts";
-import { attachHost } from "../../tests/e2e/support/scripted_host.ts";
 import { devBuildDirs } from "../dev_builds.mjs";
 import { findChromium } from "../find-chromium.mjs";
 import type { BenchLine } from "./bench_line.ts";
+import { startTutor } from "./bench_tutor.ts";
 
 const BUDGET_MS = 100;
 const TAPS = 5;
@@ -47,15 +47,8 @@ async function tapDuration(page: Page, target: Locator): Promise<number> {
 }
 
 async function openFreeTalk(page: Page, origin: string): Promise<void> {
-  const attached = await attachHost(page, {
+  await startTutor(page, origin, {
     speech: { mode: "scripted", script: { startDelayMs: 50, scoreDelayMs: 50 } },
-  });
-  await page.goto(`${origin}/module/index.html?entry=main`);
-  await attached.waitReady("spoken_teach");
-  await attached.host.call("spoken_teach", "initData", {
-    data: { userId: 9 },
-    token: "bench",
-    baseUrl: origin,
   });
   await page.getByRole("button", { name: /自由对话/ }).click();
   await page.getByRole("heading", { name: "自由对话" }).waitFor();
@@ -77,14 +70,7 @@ async function measureChat(page: Page, origin: string): Promise<Record<string, n
 }
 
 async function measureTagSwitch(page: Page, origin: string): Promise<number[]> {
-  const attached = await attachHost(page, { speech: false });
-  await page.goto(`${origin}/module/index.html?entry=main`);
-  await attached.waitReady("spoken_teach");
-  await attached.host.call("spoken_teach", "initData", {
-    data: { userId: 9 },
-    token: "bench",
-    baseUrl: origin,
-  });
+  await startTutor(page, origin, { speech: false });
   await page.getByRole("button", { name: "课标话题对话，查看全部" }).click();
   const strip = page.getByRole("group", { name: "话题标签" });
   await strip.getByRole("button", { pressed: true }).waitFor();

@@ -12,6 +12,7 @@ import { attachHost } from "../../tests/e2e/support/scripted_host.ts";
 import { devBuildDirs } from "../dev_builds.mjs";
 import { findChromium } from "../find-chromium.mjs";
 import type { BenchLine } from "./bench_line.ts";
+import { startTutor } from "./bench_tutor.ts";
 
 const HEAP_GROWTH_LIMIT = 0.05;
 const WARM_UP_CYCLES = 20;
@@ -221,15 +222,8 @@ export async function benchLeaks(
     const tutor = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await tutor.addInitScript("globalThis.__name = (fn) => fn;");
     await tutor.addInitScript(countLive);
-    const host = await attachHost(tutor, {
+    await startTutor(tutor, origin, {
       speech: { mode: "scripted", script: { startDelayMs: 30, scoreDelayMs: 30 } },
-    });
-    await tutor.goto(`${origin}/module/index.html?entry=main`);
-    await host.waitReady("spoken_teach");
-    await host.host.call("spoken_teach", "initData", {
-      data: { userId: 11 },
-      token: "bench",
-      baseUrl: origin,
     });
     const chat = await measure(tutor, "chat", cycles, chatCycle);
     await tutor.close();
