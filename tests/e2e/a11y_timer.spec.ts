@@ -8,6 +8,7 @@ import {
 } from "./support/axe";
 import { contrastRatio } from "./support/contrast";
 import { attachHost } from "./support/scripted_host";
+import { startFocus, timerRegion } from "./support/timer";
 
 // The focus timer for pupils who use a screen reader, a keyboard case or a high-contrast
 // setting: axe on every screen, focus through a keyboard walk, the live region, focus rings and
@@ -36,7 +37,6 @@ const ALLOWED_BY_DESIGN = [EMPTY_TITLE, FOCUS_LENGTH_NAME];
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const focusLength = (page: Page, minutes: number) =>
   button(page, `专注时长${minutes}分钟，调整时长`);
-const timerRegion = (page: Page) => page.locator('[data-live-region="timer"]');
 
 /** Opens the timer home; with `clock`, the page's clock runs only when the test moves it. */
 async function openTimer(page: Page, { clock = true } = {}) {
@@ -67,7 +67,7 @@ test("axe finds nothing on any timer screen but the design's colours", async ({ 
   await expectNoAxeViolations(page, "duration ruler", { allowed });
   await button(page, "完成").click();
 
-  await button(page, "开始计时").click();
+  await startFocus(page);
   await button(page, "停止").hover();
   await expectNoAxeViolations(page, "timer page", { allowed });
 
@@ -168,6 +168,7 @@ test("one focus ring for every control, 3:1 against the page and the white cards
   // The same ring on a course card in the white rest dialog.
   await page.keyboard.press("Enter");
   await expect(button(page, "暂停")).toBeFocused();
+  await expect(timerRegion(page)).toHaveText("开始专注，共20分钟");
   await page.clock.fastForward(20 * MIN);
   const card = page
     .getByRole("dialog", { name: "休息中" })
@@ -216,7 +217,7 @@ for (const media of [{ contrast: "more" as const }, { forcedColors: "active" as 
     if (media.contrast) await expectNoAxeViolations(page, "timer home, more contrast", { allowed });
 
     // The ring on its canvas follows: its stroke at 12 o'clock is the darker green.
-    await button(page, "开始计时").click();
+    await startFocus(page);
     await button(page, "停止").hover();
     const stroke = await page
       .locator(".fq-ring canvas")

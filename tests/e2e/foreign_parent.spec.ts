@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { startFocus } from "./support/timer";
 
 // A module framed by a page of another origin has no host it can reach: the browser drops what it
 // posts to the parent. Its calls must fail at once, so the module's own stand-ins take over,
@@ -39,7 +40,7 @@ test("the focus timer in a foreign frame shows its built-in rest card", async ({
   await page.goto(`${parent}/foreign/parent.html`);
   const timer = page.frameLocator("iframe#module");
 
-  await timer.getByRole("button", { name: "开始计时" }).click();
+  await startFocus(timer);
   await page.clock.runFor(20 * MIN);
   const rest = timer.getByRole("dialog", { name: "休息中" });
   await expect(rest).toBeVisible();

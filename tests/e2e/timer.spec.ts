@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
 import { attachHost } from "./support/scripted_host";
+import { startFocus, timerRegion } from "./support/timer";
 
 // The focus timer as a pupil uses it on a landscape tablet, with a scripted host on the timer
 // channel and the page's clock under the test's control (installed before the module loads).
@@ -65,7 +66,7 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   await page.getByRole("button", { name: "完成" }).click();
   await expect(focusLength(page, 5)).toHaveText("05:00");
 
-  await page.getByRole("button", { name: "开始计时" }).click();
+  await startFocus(page, 5);
   await expect(remaining(page)).toHaveText("05:00");
   await expect(timer.isHomeVisible()).resolves.toBe(false);
   await expect.poll(() => timer.events.map((e) => e.method)).toContain("getDeviceType");
@@ -114,7 +115,7 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
 
 // Flaky in the full run: now and then the short-focus dialog is still open after the focus ran out
 // behind it. Under investigation; the component tests cover the same hand-over with a fake clock.
-test.fixme("a failing host: an error for the device kind, no course list method, a short focus stopped", async ({
+test("a failing host: an error for the device kind, no course list method, a short focus stopped", async ({
   page,
 }) => {
   const h = await attachHost(page, {
@@ -124,20 +125,14 @@ test.fixme("a failing host: an error for the device kind, no course list method,
   await page.goto("/module/index.html?entry=toFanqie");
   await h.waitReady("dezovazirorore_plugin");
 
-  await page.getByRole("button", { name: "开始计时" }).click();
+  await startFocus(page);
   await page.clock.fastForward(4 * MIN);
   await page.getByRole("button", { name: "停止" }).click();
   const short = page.getByRole("dialog", { name: "专注小于5分钟" });
   await expect(short).toBeVisible();
   // The countdown keeps running behind the dialog; past its end the rest takes its place.
   await page.clock.fastForward(16 * MIN);
-  // The end is handled on the countdown's next tick; a loaded machine may need a few more.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1000);
-      return short.isHidden();
-    })
-    .toBe(true);
+  await expect(short).toBeHidden();
   await expect(restDialog(page)).toBeVisible();
   // Without the host's method the rest shows the one built-in card.
   await expect(restDialog(page).getByRole("listitem")).toHaveCount(1);
@@ -146,7 +141,7 @@ test.fixme("a failing host: an error for the device kind, no course list method,
   await expect(focusLength(page, 20)).toHaveText("20:00");
 
   // A second run, stopped early and acknowledged, also returns to the home.
-  await page.getByRole("button", { name: "开始计时" }).click();
+  await startFocus(page);
   await page.clock.fastForward(MIN);
   await page.getByRole("button", { name: "停止" }).click();
   await page.getByRole("button", { name: "我知道了" }).click();
@@ -173,7 +168,7 @@ for (const [how, close] of [
     await page.getByRole("button", { name: "开始计时" }).click();
     // The countdown starts with the page's first frame, some 16 ms in.
     await page.clock.runFor(100);
-    await expect(page.locator('[data-live-region="timer"]')).toHaveText("开始专注，共20分钟");
+    await expect(timerRegion(page)).toHaveText("开始专注，共20分钟");
     // Then a few frames draw the last second: some 200 ms (or 80 ms) of the focus are left.
     await page.clock.fastForward(20 * MIN - (how.includes("100") ? 200 : 300));
     await page.clock.runFor(50);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
 import { attachHost } from "./support/scripted_host";
+import { startFocus } from "./support/timer";
 
 // The timer's screens measured against the 1000 × 600 design canvas: widths follow the screen's
 // width, heights its height, and what must stay round (the ring, its figures, pictures) the
@@ -109,7 +110,7 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "完成" }).click();
 
       // Timer page on a tablet: 142 down to the ring, 40 more to the two buttons, 20 apart.
-      await page.getByRole("button", { name: "开始计时" }).click();
+      await startFocus(page);
       await page.getByRole("button", { name: "停止" }).hover();
       const ring = await boxOf(page.locator(".fq-ring"));
       expectBox(ring, { x: W / 2 - r(256) / 2, y: h(142), width: r(256), height: r(256) });
@@ -165,7 +166,7 @@ for (const size of SIZES) {
       await page.getByRole("slider", { name: "专注时长" }).focus();
       await page.keyboard.press("End");
       await page.getByRole("button", { name: "完成" }).click();
-      await page.getByRole("button", { name: "开始计时" }).click();
+      await startFocus(page, 150);
       await page.getByRole("button", { name: "停止" }).hover();
       const ring = await boxOf(page.locator(".fq-ring"));
       const time = page.locator(".fq-ring").getByRole("timer");
@@ -183,9 +184,7 @@ for (const size of SIZES) {
       page,
     }) => {
       const host = await openTimer(page, SIX_CARDS);
-      await page.getByRole("button", { name: "开始计时" }).click();
-      // The timer's screens load on the first tap: the countdown runs once its page is up.
-      await page.getByRole("button", { name: "停止" }).hover();
+      await startFocus(page);
       await page.clock.fastForward(20 * MIN);
       const rest = restDialog(page);
       await expect(rest.getByRole("listitem")).toHaveCount(6);
