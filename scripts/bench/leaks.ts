@@ -2,7 +2,8 @@
 // home (each with its opening poll, its automatic playback and one turn) and closed, and 100
 // focus periods started and stopped. Counted before the first and after the last cycle: timers,
 // intervals, animation-frame loops, audio elements, listeners on the document and the window
-// (the bridge's among them), and the heap after a forced collection, which must stay within 5 %.
+// (the bridge's among them), the DOM's nodes, documents and listeners, the JS objects of each
+// class, and the heap after a forced collection, which must stay within 5 %.
 // Run after a build: `npx tsx scripts/bench/leaks.ts [--module DIR] [--cycles N]`.
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
@@ -13,9 +14,24 @@ import { devBuildDirs } from "../dev_builds.mjs";
 import { findChromium } from "../find-chromium.mjs";
 import type { BenchLine } from "./bench_line.ts";
 import { startTutor } from "./bench_tutor.ts";
+import { grownClasses, objectsByClass } from "./heap_classes.ts";
 
 const HEAP_GROWTH_LIMIT = 0.05;
-const WARM_UP_CYCLES = 20;
+
+// Cycles first, so code loaded once and caches filled once do not count as growth. V8 grows its
+// number-to-string cache to its full 64 KB once, some 60 focus periods in (3 % of that page's
+// heap); the warm-up takes it in.
+const WARM_UP_CYCLES = 80;
+
+// The page runs on V8's interpreter alone. With the compilers on, the heap grows by 4–6 KB a
+// cycle for hundreds of cycles, and heap snapshots show all of it to be compiled code and its
+// dependency lists, as ever more functions get hot enough to be compiled: 60–75 % of it for
+// Playwright's own script in the page, which finds the buttons this bench taps, the rest for the
+// module's functions; the page's objects do not grow by one. That code is bounded by the size of
+// the scripts, not by the pages closed, and it would hide what this bench looks for. The tiers
+// differ in speed only, never in what is reachable, so a page that keeps something alive keeps it
+// alive here too. The debug log is off, as in a host's release build.
+const INTERPRETER_ONLY = "--js-flags=--no-opt --no-maglev --no-sparkplug";
 
 interface Live {
   timeouts: number;
@@ -129,10 +145,20 @@ function countLive(): void {
   });
 }
 
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+interface Heap {
+  used: number;
+  dom: { documents: number; nodes: number; jsEventListeners: number };
+  classes: Map<string, number>;
+}
+
+async function heapAfterCollection(cdp: CDPSession): Promise<Heap> {
+  // The snapshot first: it caches line tables of the scripts it describes, which must then be in
+  // both figures rather than in the second alone.
+  const classes = await objectsByClass(cdp);
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  return usedSize;
+  const dom = await cdp.send("Memory.getDOMCounters");
+  return { used: usedSize, dom, classes };
 }
 
 async function live(page: Page): Promise<Live> {
@@ -164,8 +190,10 @@ async function timerCycle(page: Page): Promise<void> {
   await page.getByRole("button", { name: "停止" }).waitFor({ state: "detached" });
 }
 
-function report(what: string, cycles: number, before: Live, after: Live, heap: [number, number]) {
-  const growth = (heap[1] - heap[0]) / heap[0];
+function report(what: string, cycles: number, before: Live, after: Live, heap: [Heap, Heap]) {
+  const [start, end] = heap;
+  const growth = (end.used - start.used) / start.used;
+  const perPage = (end.used - start.used) / cycles;
   const counts: [string, keyof Live][] = [
     ["timeouts", "timeouts"],
     ["intervals", "intervals"],
@@ -174,6 +202,14 @@ function report(what: string, cycles: number, before: Live, after: Live, heap: [
     ["playing audio", "audioPlaying"],
     ["document and window listeners", "listeners"],
   ];
+  const dom = (["nodes", "documents", "jsEventListeners"] as const).map((key) => ({
+    key,
+    from: start.dom[key],
+    to: end.dom[key],
+  }));
+  const grown = grownClasses(start.classes, end.classes);
+  const most = grown[0] ? grown[0].after - grown[0].before : 0;
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
   return [
     ...counts.map(([label, key]) => ({
       label: `${what}, ${cycles} cycles: ${label} left`,
@@ -182,8 +218,25 @@ function report(what: string, cycles: number, before: Live, after: Live, heap: [
       ok: after[key] <= before[key],
     })),
     {
+      label: `${what}, ${cycles} cycles: DOM counters`,
+      value: dom.map((d) => `${d.key} ${d.from} → ${d.to}`).join(", "),
+      budget: "no growth",
+      ok: dom.every((d) => d.to <= d.from),
+    },
+    {
+      // One object kept per closed page is the least a leak can keep.
+      label: `${what}, ${cycles} cycles: JS objects of the classes that grew most`,
+      value:
+        grown
+          .slice(0, 3)
+          .map((c) => `+${c.after - c.before} ${c.name} (${c.before} → ${c.after})`)
+          .join(", ") || "none grew",
+      budget: `< ${cycles}, one a page`,
+      ok: most < cycles,
+    },
+    {
       label: `${what}, ${cycles} cycles: heap after collection`,
-      value: `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} % (${(heap[0] / 1e6).toFixed(1)} → ${(heap[1] / 1e6).toFixed(1)} MB)`,
+      value: `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} % (${mb(start.used)} → ${mb(end.used)} MB, ${Math.round(perPage)} B a page)`,
       budget: `≤ +${HEAP_GROWTH_LIMIT * 100} %`,
       ok: growth <= HEAP_GROWTH_LIMIT,
     },
@@ -197,7 +250,6 @@ async function measure(
   cycle: (page: Page) => Promise<void>,
 ): Promise<BenchLine[]> {
   const cdp = await page.context().newCDPSession(page);
-  // A few cycles first, so code loaded once and caches filled once do not count as growth.
   for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle(page);
   const before = await live(page);
   const heapBefore = await heapAfterCollection(cdp);
@@ -215,7 +267,12 @@ export async function benchLeaks(
   const origin = server.url.replace(/\/$/, "");
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--autoplay-policy=no-user-gesture-required",
+      INTERPRETER_ONLY,
+    ],
   });
   try {
     await fetch(`${origin}/__control/reset`, { method: "POST" });
