@@ -2,8 +2,9 @@
 // the scripts each entry loads until its first screen (gzip), the home's paint, a long chat's
 // first screen and its per-cell redraws, the reply poll's cadence, the ring's paints, what closed
 // pages leave behind, and the input-to-paint of the busiest taps. Exits non-zero when a budget is
-// missed. `--sizes` measures the bundle sizes alone (npm test's last step: the timing figures
-// depend on the machine's load, the sizes do not).
+// missed. `--load-free` measures only what does not depend on the machine's load, the bundle
+// sizes and what closed pages leave behind (npm test's last step; the timing figures move with
+// whatever else the machine runs).
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
@@ -94,19 +95,20 @@ function fromReport(report: { ok: boolean; lines: string[] }): BenchLine[] {
   }));
 }
 
-// Usage: tsx scripts/bench.ts [--module DIR] [--sizes]; by default the test build that npm test
-// and npm run e2e leave in build/test/.
+// Usage: tsx scripts/bench.ts [--module DIR] [--load-free]; by default the test build that
+// npm test and npm run e2e leave in build/test/.
 const { values } = parseArgs({
   options: {
     module: { type: "string", default: devBuildDirs("test").module },
-    sizes: { type: "boolean", default: false },
+    "load-free": { type: "boolean", default: false },
   },
 });
 const moduleDir = values.module;
 const sections: [string, () => Promise<BenchLine[]>][] = [
   ["bundle sizes", () => bundleSizes(moduleDir)],
+  ["leaks", () => benchLeaks(moduleDir)],
 ];
-if (!values.sizes)
+if (!values["load-free"])
   sections.push(
     [
       "home paint",
@@ -118,7 +120,6 @@ if (!values.sizes)
     ["chat screens", async () => fromReport(await benchChatScreens())],
     ["chat logic", async () => (await runChatLogicBench()).map((l) => ({ budget: "", ...l }))],
     ["ring paints", async () => fromReport(await benchTimerPaint({ moduleDir }))],
-    ["leaks", () => benchLeaks(moduleDir)],
     ["interactions", () => benchInteractions(moduleDir)],
   );
 

@@ -1,5 +1,5 @@
 // The one check: lint, format, types, unit and component tests, the test build, browser tests,
-// bundle budgets. It builds with the development settings into build/test/, apart from dist/
+// bundle and leak budgets. It builds with the development settings into build/test/, apart from dist/
 // (release builds) and build/start/ (npm start).
 import { execSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
@@ -37,8 +37,8 @@ const steps = [
   ...builds,
   ["browser tests", "npx playwright test --reporter=list,json"],
   [
-    "bundle budgets",
-    `npx tsx scripts/bench.ts --sizes --module ${quote(devBuildDirs("test").module)}`,
+    "bundle and leak budgets",
+    `npx tsx scripts/bench.ts --load-free --module ${quote(devBuildDirs("test").module)}`,
   ],
 ];
 for (const [name, cmd] of steps) {
