@@ -1,6 +1,6 @@
 // One overlay layer above the navigator's routes: toasts, the loading overlay and other
 // transient views are inserted here and removed by their owners.
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from "react";
 
 export interface OverlayEntry {
   remove(): void;
@@ -176,7 +176,9 @@ function RegionView({ region }: { region: Region }) {
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlay.subscribe, overlay.entries);
   const regions = useSyncExternalStore(overlay.subscribe, overlay.regions);
-  useEffect(() => overlay.hostMounted(), []);
+  // Counted as it mounts, not after the first frame: the host may call, and a failed load toast,
+  // as soon as the application has rendered.
+  useLayoutEffect(() => overlay.hostMounted(), []);
   return (
     <div className="nav-overlay">
       {regions.map((region) => (

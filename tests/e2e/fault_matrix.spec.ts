@@ -1,13 +1,14 @@
 import {
-  expect,
+  expect as baseExpect,
   test,
   type Browser,
   type Locator,
   type Page,
-  type TestInfo,
 } from "@playwright/test";
-import { writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { FAULT_CLASSES, type FaultClass } from "./support/fault_classes";
+import { RequestWatch } from "./support/request_watch";
 import { StandIn } from "./support/stand_in";
 import {
   clearToasts,
@@ -15,20 +16,28 @@ import {
   openTutorSession,
   sendInitData,
   speak,
+  spinners,
   toasts,
   topPage,
-  untilCoachAnswers,
   chatList,
   type TutorSession,
 } from "./support/tutor_session";
 
 // Every request the tutor makes, failed in every way the stand-in can fail it: the pupil must
 // read what the screen owes them for that request (in Chinese), nothing may keep spinning, and
-// the screen's own retry must bring the content once the server is well again.
+// the screen's own retry must bring the content once the server is well again. One test per row.
+// The module's waits (a request's 15-second budget, a poll's 30 seconds, the poll's ticks) pass
+// on the page's clock, moved by the test, so the whole matrix takes a few minutes.
+
+// Waits allow for a loaded machine; an action on a control that never comes fails its cell
+// rather than hanging until the row's time limit.
+const expect = baseExpect.configure({ timeout: 10_000 });
+test.use({ actionTimeout: 10_000 });
 
 interface Cell {
   s: TutorSession;
   page: Page;
+  watch: RequestWatch;
   standIn: StandIn;
   baseURL: string;
   /** How many cells this session has served before this one. */
@@ -111,6 +120,46 @@ async function pullDown(page: Page, list: Locator) {
   await page.mouse.up();
 }
 
+/**
+ * Waits until `done`, moving the page's clock on a second at a time while no request is under
+ * way, so a poll asks again at once rather than a real second later. The clock moves at most
+ * `pageSeconds`: what the page only reaches after longer than that is not awaited.
+ */
+async function until(c: Cell, what: string, done: () => Promise<boolean>, pageSeconds = 35) {
+  let moved = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        if (moved < pageSeconds && c.watch.open() === 0) {
+          await c.page.clock.runFor(1000);
+          moved += 1;
+        }
+        return false;
+      },
+      { message: what, intervals: [50], timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+const nothingSpins = async (c: Cell) => (await spinners(c.page).count()) === 0;
+
+/**
+ * The 翻译 buttons: one on each complete coach message (a waiting or failed one has no abilities).
+ * In a new free talk it is the greeting's alone; a locator of more would fail the tap.
+ */
+const translateButtons = (page: Page) => chatList(page).getByRole("button", { name: "翻译" });
+
+/** The coach has greeted the pupil and answered `turns` spoken turns, and nothing loads any more. */
+async function turnsAnswered(c: Cell, turns: number) {
+  await until(
+    c,
+    `the coach's opening message and ${turns} replies, nothing loading`,
+    async () => (await translateButtons(c.page).count()) === turns + 1 && (await nothingSpins(c)),
+  );
+  await expect(chatList(c.page).getByText(/加载失败，请重试|发送失败，请重试/)).toHaveCount(0);
+}
+
 /** A free talk whose coach has greeted the pupil: the record control is ready for a turn. */
 async function openNewFreeTalk(c: Cell) {
   await homeShown(c);
@@ -118,8 +167,7 @@ async function openNewFreeTalk(c: Cell) {
     .getByRole("button", { name: /自由对话/ })
     .click();
   await expect(c.page.getByRole("heading", { name: "自由对话" })).toBeVisible();
-  await untilCoachAnswers(c.page);
-  await expect(c.page.getByText("以上内容由AI生成")).toHaveCount(1);
+  await turnsAnswered(c, 0);
 }
 
 /** The seeded free talk left earlier: its messages and the continue/restart bar. */
@@ -130,15 +178,6 @@ async function openSeededFreeTalk(c: Cell) {
     .click();
   await expect(c.page.getByRole("button", { name: "继续上次练习" })).toBeVisible();
 }
-
-/** The coach has answered every turn the pupil spoke in this session. */
-async function turnsAnswered(c: Cell, turns: number) {
-  await untilCoachAnswers(c.page);
-  await expect(c.page.getByText("以上内容由AI生成")).toHaveCount(turns + 1);
-  await expect(chatList(c.page).getByText(/加载失败，请重试|发送失败，请重试/)).toHaveCount(0);
-}
-
-const newestTranslate = (page: Page) => chatList(page).getByRole("button", { name: "翻译" }).last();
 
 const msgOr = (fallback: string) => (f: FaultClass) => f.reads ?? fallback;
 /** The server's own refusal goes unsaid; a transport failure or an unreadable answer does not. */
@@ -300,22 +339,23 @@ const ROWS: Row[] = [
     path: "/openapi//chatRecord/getContentField",
     method: "GET",
     scenario: "emptyHistory",
-    reach: "a new free talk, 翻译 on the coach's newest message",
+    reach: "a new free talk, 翻译 on the coach's greeting",
     shows: "after the 30-second poll the toast 加载超时，请重试, 翻译 back to idle",
     retryBy: "翻译 again",
     poll: true,
     open: openNewFreeTalk,
-    trigger: (c) => newestTranslate(c.page).click(),
+    trigger: (c) => translateButtons(c.page).click(),
     toast: () => "加载超时，请重试",
     async failed(c) {
-      await expect(newestTranslate(c.page)).toHaveAttribute("aria-pressed", "false");
+      await expect(translateButtons(c.page)).toHaveAttribute("aria-pressed", "false");
     },
-    retry: (c) => newestTranslate(c.page).click(),
-    async recovered(c) {
-      await expect(newestTranslate(c.page)).toHaveAttribute("aria-pressed", "true", {
-        timeout: 15_000,
-      });
-    },
+    retry: (c) => translateButtons(c.page).click(),
+    recovered: (c) =>
+      until(
+        c,
+        "the translation shown",
+        async () => (await translateButtons(c.page).getAttribute("aria-pressed")) === "true",
+      ),
   },
   {
     op: "requestChatHistoryList",
@@ -520,7 +560,7 @@ const ROWS: Row[] = [
     async failed(c) {
       await expect(unitCatalogue(c.page).locator(".unit-grid__cell")).toHaveCount(0);
     },
-    retry: (c) => pullDown(c.page, unitCatalogue(c.page).locator(".refresh-list").first()),
+    retry: (c) => pullDown(c.page, unitCatalogue(c.page).getByRole("region", { name: "单元列表" })),
     async recovered(c) {
       await expect(unitCatalogue(c.page).locator(".unit-grid__cell").first()).toBeVisible();
     },
@@ -556,11 +596,32 @@ async function expectToasts(page: Page, rule: ToastRule) {
   }
   const wanted = rule === null ? [] : [rule];
   try {
-    await expect.poll(() => toasts(page), { timeout: 3000 }).toEqual(wanted);
+    await expect.poll(() => toasts(page)).toEqual(wanted);
   } catch {
     throw new Error(
       `toasts ${JSON.stringify(await toasts(page))}, expected ${JSON.stringify(wanted)}`,
     );
+  }
+}
+
+/**
+ * Moves the page's clock past what the module waits for in this cell: the poll's 30 seconds, and
+ * for a time-out the 15-second budget of every request the stand-in still holds. Only the row's
+ * own requests may be under way then, so nothing else runs out of time.
+ */
+async function passModuleWaits(c: Cell, row: Row, f: FaultClass) {
+  if (!row.poll && !f.timesOut) return;
+  await expect
+    .poll(() => c.watch.open({ except: row.path }), { message: "other requests ended" })
+    .toBe(0);
+  // The stand-in holds a timed-out answer for a minute: the request is still under way until the
+  // jump, and only the module's own budget can end it this soon.
+  const held = () => c.watch.open({ path: row.path });
+  if (f.timesOut) await expect.poll(held, { message: "the request is held" }).toBeGreaterThan(0);
+  if (row.poll) await c.page.clock.runFor(31_000);
+  if (f.timesOut) {
+    await c.page.clock.fastForward(15_500);
+    await expect.poll(held, { message: "the module gave the request up" }).toBe(0);
   }
 }
 
@@ -572,10 +633,7 @@ async function runCell(c: Cell, row: Row, f: FaultClass, phase: { now: string })
   await c.standIn.fault(row.path, { ...f.fault, method: row.method });
   await row.trigger(c);
   await requestArrived(c, row, 0);
-  // The clock of the page jumps where the module waits on it: the 15-second budget of a request,
-  // or every tick of a 30-request poll.
-  if (row.poll) await c.page.clock.runFor(31_000);
-  else if (f.timesOut) await c.page.clock.fastForward(15_500);
+  await passModuleWaits(c, row, f);
   await row.failed(c, f);
   await expectNothingSpinning(c.page);
   await expectToasts(c.page, row.toast(f));
@@ -588,13 +646,12 @@ async function runCell(c: Cell, row: Row, f: FaultClass, phase: { now: string })
   await row.retry(c);
   await requestArrived(c, row, before);
   await row.recovered(c);
-  await expectNothingSpinning(c.page, 15_000);
+  await until(c, "nothing may keep spinning", () => nothingSpins(c));
   return shown.length > 0 ? shown.join(" / ") : "silent";
 }
 
 interface Outcome {
-  row: Row;
-  fault: FaultClass;
+  fault: string;
   pass: boolean;
   detail: string;
 }
@@ -612,12 +669,13 @@ function gist(e: unknown): string {
   return [lines[0] ?? "failed", ...telling].join("; ");
 }
 
-function matrixText(outcomes: Outcome[]): string {
+/** The rows' outcomes as one table, rows that did not run marked so, then the failures. */
+function matrixText(outcomes: ReadonlyMap<Row, Outcome[]>): string {
   const head = `| operation | path | ${FAULT_CLASSES.map((f) => f.name).join(" | ")} |`;
   const rule = `|---|---|${FAULT_CLASSES.map(() => "---").join("|")}|`;
   const lines = ROWS.map((row) => {
     const cells = FAULT_CLASSES.map((f) => {
-      const o = outcomes.find((x) => x.row === row && x.fault === f);
+      const o = outcomes.get(row)?.find((x) => x.fault === f.name);
       if (!o) return "not run";
       return o.pass ? `pass (${o.detail})` : "FAIL";
     });
@@ -626,9 +684,11 @@ function matrixText(outcomes: Outcome[]): string {
   const rows = ROWS.map(
     (r) => `- ${r.op}: reached by ${r.reach}; a failure shows ${r.shows}; retried by ${r.retryBy}`,
   );
-  const failures = outcomes
-    .filter((o) => !o.pass)
-    .map((o) => `- ${o.row.op} × ${o.fault.name}: ${o.detail}`);
+  const failures = ROWS.flatMap((row) =>
+    (outcomes.get(row) ?? [])
+      .filter((o) => !o.pass)
+      .map((o) => `- ${row.op} × ${o.fault}: ${o.detail}`),
+  );
   return [
     "# Fault matrix",
     "",
@@ -645,83 +705,107 @@ function matrixText(outcomes: Outcome[]): string {
   ].join("\n");
 }
 
+async function screenshotCell(s: TutorSession, name: string) {
+  if (s.page.isClosed()) return;
+  const shot = test.info().outputPath(`${name}.png`.replace(/[^\w×.-]+/g, "_"));
+  await s.page.screenshot({ path: shot });
+  await test.info().attach(name, { path: shot, contentType: "image/png" });
+}
+
+/** The tutor a row's cells run in, with the watch over its requests. */
+interface Tutor {
+  s: TutorSession;
+  watch: RequestWatch;
+  /** Cells it has served. */
+  served: number;
+}
+
+/**
+ * Every fault class on one row, each outcome handed to `record` as soon as it is known. A fresh
+ * tutor for each cell, unless the row's retry leaves the session ready for the next one; a cell
+ * that fails leaves its screenshot, and the next one gets a fresh tutor.
+ */
 async function runRow(
   browser: Browser,
   standIn: StandIn,
   baseURL: string,
   row: Row,
-  outcomes: Outcome[],
-  testInfo: TestInfo,
+  record: (o: Outcome) => Promise<void>,
 ) {
-  let session: TutorSession | null = null;
-  let n = 0;
+  let tutor: Tutor | null = null;
   for (const f of FAULT_CLASSES) {
-    await test.step(`${row.op} × ${f.name}`, async () => {
+    const name = `${row.op} × ${f.name}`;
+    tutor = await test.step(name, async (): Promise<Tutor | null> => {
       const phase = { now: "reaching the request" };
-      const cellOf = (s: TutorSession): Cell => ({ s, page: s.page, standIn, baseURL, n });
+      let t = tutor;
       try {
-        if (!session) {
+        if (!t) {
           await standIn.reset();
           if (row.scenario) await standIn.scenario(row.scenario);
-          session = await openTutorSession(browser, baseURL, { init: !row.initByTrigger });
-          n = 0;
-          await row.open(cellOf(session));
+          const s = await openTutorSession(browser, baseURL, { init: !row.initByTrigger });
+          t = { s, watch: new RequestWatch(s.page), served: 0 };
         }
-        const detail = await runCell(cellOf(session), row, f, phase);
-        outcomes.push({ row, fault: f, pass: true, detail });
-        n += 1;
-        if (!row.reusable) {
-          await session.close();
-          session = null;
-        }
+        const c: Cell = { s: t.s, page: t.s.page, watch: t.watch, standIn, baseURL, n: t.served };
+        if (t.served === 0) await row.open(c);
+        const detail = await runCell(c, row, f, phase);
+        await record({ fault: f.name, pass: true, detail });
+        t.served += 1;
+        if (row.reusable) return t;
       } catch (e) {
-        if (session && !session.page.isClosed()) {
-          const shot = testInfo.outputPath(`${row.op} × ${f.name}.png`.replace(/[^\w×.-]+/g, "_"));
-          await session.page.screenshot({ path: shot });
-          await testInfo.attach(`${row.op} × ${f.name}`, { path: shot, contentType: "image/png" });
-        }
-        outcomes.push({ row, fault: f, pass: false, detail: `${phase.now}: ${gist(e)}` });
+        if (t) await screenshotCell(t.s, name);
+        await record({ fault: f.name, pass: false, detail: `${phase.now}: ${gist(e)}` });
         await standIn.clearFaults();
-        await (session as TutorSession | null)?.close();
-        session = null;
       }
+      await t?.s.close();
+      return null;
     });
   }
-  await (session as TutorSession | null)?.close();
+  await tutor?.s.close();
 }
 
-/**
- * FAULT_MATRIX_ROWS="sendMessage,getReply" runs only those rows (by operation) while one is being
- * worked on; the others then read "not run" in the matrix.
- */
-function chosen(row: Row): boolean {
-  const only = process.env.FAULT_MATRIX_ROWS;
-  return !only || only.split(",").includes(row.op);
-}
+// Each row keeps its outcomes next to the others', so the matrix can be drawn from all of them
+// whatever worker ran which row.
+const rowsDir = () => join(test.info().project.outputDir, "fault-matrix");
+const rowFile = (row: Row) => join(rowsDir(), `${ROWS.indexOf(row)}.json`);
 
-// The whole matrix takes ten minutes or more, so it runs when asked for:
-// FAULT_MATRIX=all npm run e2e -- tests/e2e/fault_matrix.spec.ts (FAULT_MATRIX_ROWS narrows it).
-test.skip(!process.env.FAULT_MATRIX, "the fault matrix runs with FAULT_MATRIX=all");
-
-test("every request path × every fault class: the pupil's words, no endless spinner, a retry that recovers", async ({
-  browser,
-  request,
-  baseURL,
-}, testInfo) => {
-  test.setTimeout(30 * 60_000);
-  const standIn = new StandIn(request);
-  const outcomes: Outcome[] = [];
-  try {
-    for (const row of ROWS.filter(chosen)) {
-      await runRow(browser, standIn, baseURL!, row, outcomes, testInfo);
-    }
-  } finally {
-    const text = matrixText(outcomes);
-    console.log(text);
-    await testInfo.attach("fault-matrix.md", { body: text, contentType: "text/markdown" });
-    await writeFile(testInfo.outputPath("fault-matrix.md"), text);
+async function readOutcomes(): Promise<Map<Row, Outcome[]>> {
+  const found = new Map<Row, Outcome[]>();
+  for (const row of ROWS) {
+    const text = await readFile(rowFile(row), "utf8").catch(() => null);
+    if (text !== null) found.set(row, JSON.parse(text) as Outcome[]);
   }
-  expect(
-    outcomes.filter((o) => !o.pass).map((o) => `${o.row.op} × ${o.fault.name}: ${o.detail}`),
-  ).toEqual([]);
+  return found;
+}
+
+for (const row of ROWS) {
+  test(`${row.op} (${row.method} ${row.path}) × every fault class: the pupil's words, no endless spinner, a retry that recovers`, async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
+    // A healthy row takes seconds; this leaves a row that fails in every cell room to say so.
+    test.setTimeout(4 * 60_000);
+    const outcomes: Outcome[] = [];
+    await mkdir(rowsDir(), { recursive: true });
+    // Written after every cell, so a row cut off by its time limit still shows how far it got.
+    await runRow(browser, new StandIn(request), baseURL!, row, async (o) => {
+      outcomes.push(o);
+      await writeFile(rowFile(row), JSON.stringify(outcomes));
+    });
+    const text = matrixText(new Map([[row, outcomes]]));
+    await test
+      .info()
+      .attach(`fault-matrix ${row.op}.md`, { body: text, contentType: "text/markdown" });
+    expect(
+      outcomes.filter((o) => !o.pass).map((o) => `${row.op} × ${o.fault}: ${o.detail}`),
+    ).toEqual([]);
+  });
+}
+
+// The whole matrix, from every row that has run so far: after the last row it holds them all.
+test.afterAll(async () => {
+  await writeFile(
+    join(test.info().project.outputDir, "fault-matrix.md"),
+    matrixText(await readOutcomes()),
+  );
 });

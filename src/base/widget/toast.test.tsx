@@ -1,4 +1,5 @@
 import { act, cleanup, render } from "@testing-library/react";
+import { render as renderApp } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { OverlayHost, overlay } from "../../platform/overlay";
 import { advance, expectNoTimersLeft, installFakeClock } from "../../test_utils/fake_clock";
@@ -66,6 +67,23 @@ describe("toast", () => {
     expect(shown()).toEqual([]);
     expect(spoken().textContent).toBe("");
     expectNoTimersLeft();
+  });
+
+  // The host is told the module is ready before the first frame, so its first call, and the
+  // toast of a load that fails at once, can come before that frame.
+  it("is drawn when asked for right after the application rendered, before its first frame", async () => {
+    const root = document.body.appendChild(document.createElement("div"));
+    try {
+      renderApp(<OverlayHost />, root);
+      toast("网络异常");
+      await advance(20);
+      expect(shown()).toEqual(["网络异常"]);
+      expect(spoken().textContent).toBe("网络异常");
+      await advance(2350);
+    } finally {
+      renderApp(null, root);
+      root.remove();
+    }
   });
 
   it("is dropped while the application has no overlay to draw into", async () => {
