@@ -53,10 +53,11 @@ export class ChatAbilityManager extends Disposable {
   /**
    * Polls the reply unless a reply poll runs already (then the running poll goes on and keeps its
    * own callbacks). The first finished answer stops the poll and goes to `onSuccess`; the
-   * time-out stops it and calls `onFail` with "加载超时，请重试".
+   * time-out stops it and calls `onFail` with "加载超时，请重试". `request` is given the poll's
+   * signal, which also fires when the manager is disposed with its owner.
    */
   rollChatRequest(
-    request: () => Promise<ChatAbilityResult>,
+    request: (signal: AbortSignal) => Promise<ChatAbilityResult>,
     onFail: (message: string) => void,
     onSuccess: (model: ChatAbilityModel) => void,
   ): void {
@@ -96,7 +97,7 @@ export class ChatAbilityManager extends Disposable {
    */
   rollAbilityRequest(
     key: string,
-    request: () => Promise<ChatAbilityResult>,
+    request: (signal: AbortSignal) => Promise<ChatAbilityResult>,
     onCancel: () => void,
     onFail: (message: string) => void,
     onSuccess: (model: ChatAbilityModel) => void,

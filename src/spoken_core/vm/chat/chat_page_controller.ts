@@ -121,7 +121,7 @@ export class ChatPageController extends Controller {
     poll: (field, recordId, onCancel, onSuccess) =>
       this._manager.rollAbilityRequest(
         `${recordId}:${field}`,
-        () => SpokenHttpApi.requestThirdAbility(field, recordId, this.signal),
+        (signal) => SpokenHttpApi.requestThirdAbility(field, recordId, signal),
         onCancel,
         (message) => this.showToast(message),
         onSuccess,
@@ -345,7 +345,7 @@ export class ChatPageController extends Controller {
     this._setSendState(waiting, MessageLoadState.loading);
     const recordId = list[1]?.id ?? 0;
     this._manager.rollChatRequest(
-      () => SpokenHttpApi.getReply(this.chatId, recordId, this.signal),
+      (signal) => SpokenHttpApi.getReply(this.chatId, recordId, signal),
       () => this._setSendState(waiting, MessageLoadState.failed),
       (model) => this._replyArrived(waiting, model),
     );
@@ -383,7 +383,7 @@ export class ChatPageController extends Controller {
     }
     this._setSendState(newest, MessageLoadState.loading);
     this._manager.rollChatRequest(
-      () => SpokenHttpApi.requestThirdAbility("audio_url", newest.id, this.signal),
+      (signal) => SpokenHttpApi.requestThirdAbility("audio_url", newest.id, signal),
       () => this._setSendState(newest, MessageLoadState.failed),
       (model) => {
         newest.content.audioUrl = model.content?.audioUrl ?? "";

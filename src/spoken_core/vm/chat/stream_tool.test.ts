@@ -10,12 +10,14 @@ installFakeClock();
 function scriptedRequest<T>() {
   const pending: ((answer: T) => void)[] = [];
   const times: number[] = [];
-  const request = () =>
+  const signals: AbortSignal[] = [];
+  const request = (signal: AbortSignal) =>
     new Promise<T>((resolve) => {
       times.push(Date.now());
+      signals.push(signal);
       pending.push(resolve);
     });
-  return { request, pending, times };
+  return { request, pending, times, signals };
 }
 
 const unfinished = () => ChatAbilityResult.fromJson({ code: 0, data: { is_finish: false } });
@@ -62,6 +64,27 @@ describe("StreamTool", () => {
     expect(heard).toEqual([3, 1]);
   });
 
+  it("gives up the requests under way when it stops, by its time-out or by a cancel", async () => {
+    const timedOut = scriptedRequest<number>();
+    new StreamTool<number>().timedPolling(1000, timedOut.request, {
+      onData: () => {},
+      onError: () => {},
+    });
+    await advance(29_000);
+    expect(timedOut.signals.some((s) => s.aborted)).toBe(false);
+    await advance(1000);
+    expect(timedOut.signals.map((s) => s.aborted)).toEqual(Array(30).fill(true));
+
+    const cancelled = scriptedRequest<number>();
+    const poll = new StreamTool<number>().timedPolling(1000, cancelled.request, {
+      onData: () => {},
+      onError: () => {},
+    });
+    await advance(2000);
+    poll.cancelPolling();
+    expect(cancelled.signals.map((s) => s.aborted)).toEqual([true, true, true]);
+  });
+
   it("goes on after a request that fails", async () => {
     let n = 0;
     const heard: number[] = [];
@@ -99,6 +122,8 @@ describe("ChatAbilityManager", () => {
     await flushPromises();
     expect(heard).toEqual(["first done"]);
     expect(manager.isReplyPolling).toBe(false);
+    // The first finished answer ends the poll: the request still under way is given up.
+    expect(first.signals.map((s) => s.aborted)).toEqual([true, true]);
     await advance(3000);
     expect(first.times).toHaveLength(2);
     manager.dispose();
@@ -124,7 +149,7 @@ describe("ChatAbilityManager", () => {
     const first = scriptedRequest<ChatAbilityResult>();
     const second = scriptedRequest<ChatAbilityResult>();
     const heard: string[] = [];
-    const roll = (key: string, request: () => Promise<ChatAbilityResult>) =>
+    const roll = (key: string, request: (signal: AbortSignal) => Promise<ChatAbilityResult>) =>
       manager.rollAbilityRequest(
         key,
         request,
@@ -167,6 +192,7 @@ describe("ChatAbilityManager", () => {
       () => {},
     );
     manager.dispose();
+    expect([...reply.signals, ...field.signals].every((s) => s.aborted)).toBe(true);
     reply.pending[0]!(finished());
     field.pending[0]!(finished());
     await advance(31_000);

@@ -24,6 +24,10 @@ export interface PollListener<T> {
  * finished answer wins at the listener). The tick after the limit reports the time-out instead,
  * so a poll makes at most `limit` requests, at 0, 1, …, limit − 1 periods. An answer that arrives
  * after the poll stopped is dropped; a request that fails is logged and the poll goes on.
+ *
+ * Each request gets the poll's abort signal, which fires when the poll stops. Requests still
+ * under way would only be dropped, but against a slow server up to `limit` of them could hold
+ * the browser's few connections to the host and hold up whatever the pupil asks for next.
  */
 export class StreamTool<T> implements IDisposable {
   static readonly limit = 30;
@@ -34,14 +38,19 @@ export class StreamTool<T> implements IDisposable {
   private _timer: IDisposable | null = null;
   private _closed = false;
   private _listener: PollListener<T> | null = null;
-  private _request: (() => Promise<T>) | null = null;
+  private _request: ((signal: AbortSignal) => Promise<T>) | null = null;
+  private readonly _abort = new AbortController();
 
   get isClosed(): boolean {
     return this._closed;
   }
 
   /** Starts polling `request` every `periodMs` and reports to `listener`; once per tool. */
-  timedPolling(periodMs: number, request: () => Promise<T>, listener: PollListener<T>): this {
+  timedPolling(
+    periodMs: number,
+    request: (signal: AbortSignal) => Promise<T>,
+    listener: PollListener<T>,
+  ): this {
     if (this._closed || this._request) return this;
     this.count = 0;
     this._request = request;
@@ -51,12 +60,16 @@ export class StreamTool<T> implements IDisposable {
     return this;
   }
 
-  /** Stops the timer and closes the poll: nothing reaches the listener afterwards. */
+  /**
+   * Stops the timer, gives up the requests under way and closes the poll: nothing reaches the
+   * listener afterwards.
+   */
   cancelPolling(): void {
     this._closed = true;
     this._timer?.dispose();
     this._timer = null;
     this._listener = null;
+    this._abort.abort();
   }
 
   dispose(): void {
@@ -72,7 +85,7 @@ export class StreamTool<T> implements IDisposable {
       listener?.onError(new PollTimeoutError(this.limit));
       return;
     }
-    this._request!().then(
+    this._request!(this._abort.signal).then(
       (answer) => {
         if (!this._closed) this._listener?.onData(answer);
       },
