@@ -166,7 +166,7 @@ for (const size of SIZES) {
       await page.getByRole("slider", { name: "专注时长" }).focus();
       await page.keyboard.press("End");
       await page.getByRole("button", { name: "完成" }).click();
-      await startFocus(page, 150);
+      await startFocus(page, { minutes: 150 });
       await page.getByRole("button", { name: "停止" }).hover();
       const ring = await boxOf(page.locator(".fq-ring"));
       const time = page.locator(".fq-ring").getByRole("timer");
