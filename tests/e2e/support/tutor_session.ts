@@ -86,6 +86,11 @@ export function topPage(page: Page): Locator {
   return page.locator(".nav-page:not([aria-hidden])").last();
 }
 
+/** Waits until no page slides in or out: a box read or a picture taken mid-slide is off. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator(".nav-slide-in, .nav-slide-out")).toHaveCount(0);
+}
+
 /** Everything that says "wait": progress views, loading footers, busy buttons, waiting bubbles. */
 export function spinners(page: Page): Locator {
   return page
