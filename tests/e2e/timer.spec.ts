@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
 import { attachHost } from "./support/scripted_host";
-import { framesUntil, pauseClock, startFocus } from "./support/timer";
+import { framesUntil, pauseClock } from "./support/page_clock";
+import { startFocus } from "./support/timer";
 
 // The focus timer as a pupil uses it on a landscape tablet, with a scripted host on the timer
 // channel and the page's clock under the test's control (installed before the module loads).

@@ -1,36 +1,9 @@
 import { expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
+import { framesUntil } from "./page_clock";
 
 /** The timer's live region, which says when a period starts and ends. */
 export const timerRegion = (scope: Page | FrameLocator): Locator =>
   scope.locator('[data-live-region="timer"]');
-
-/**
- * Stops the page's clock: from here on time moves only by the test's own jumps. A clock that
- * runs at the real rate lets a loaded machine's slow steps show up as seconds on the countdown.
- */
-export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
-/**
- * Moves a paused clock on a frame at a time until `done` holds. A paused clock makes no frames by
- * itself, and what a view does after its first paint (its effects) waits for one.
- */
-export async function framesUntil(
-  clock: Page["clock"],
-  done: () => Promise<boolean>,
-): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await done()) return true;
-        await clock.runFor(16);
-        return false;
-      },
-      { intervals: [20] },
-    )
-    .toBe(true);
-}
 
 /**
  * Taps "开始计时" and waits until the countdown runs. The timer page starts it from an effect,
