@@ -103,6 +103,14 @@ export async function expectNothingSpinning(page: Page, timeout = 3000): Promise
   await expect(spinners(page), "nothing may keep spinning").toHaveCount(0, { timeout });
 }
 
+/**
+ * Waits until the recording clock has counted a second. Not for "00:01" itself: the clock moves
+ * on every second, and one check that a loaded machine delays can step over that second.
+ */
+export async function untilRecordingCounts(page: Page): Promise<void> {
+  await expect(page.getByRole("timer")).toHaveText(/^00:0[1-9]$/);
+}
+
 /** Records one answer with the host's scripted engine and sends it. */
 export async function speak(page: Page): Promise<void> {
   await page.getByRole("button", { name: "点击录音" }).click();
