@@ -81,9 +81,12 @@ export function clearToasts(page: Page): Promise<void> {
   });
 }
 
-/** The page on top of the navigator's stack. */
+/**
+ * The page on top of the navigator's stack. A page sliding out has left the stack, though it
+ * stays in the document (inert, and still found by role) until its slide ends.
+ */
 export function topPage(page: Page): Locator {
-  return page.locator(".nav-page:not([aria-hidden])").last();
+  return page.locator(".nav-page:not([aria-hidden]):not(.nav-slide-out)").last();
 }
 
 /** Waits until no page slides in or out: a box read or a picture taken mid-slide is off. */
