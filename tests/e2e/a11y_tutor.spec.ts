@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { DESIGN_COLOURS, EMPTY_TITLE, expectNoAxeViolations } from "./support/axe";
 import { contrastRatio } from "./support/contrast";
 import { attachHost } from "./support/scripted_host";
-import { sendInitData, topPage } from "./support/tutor_session";
+import { sendInitData, settled } from "./support/tutor_session";
 
 // The tutor's faces for pupils who use a screen reader or ask for more contrast: axe on each
 // face that exists, the failed face keeping focus on 重新加载 across a retry.
@@ -51,12 +51,6 @@ test("axe finds nothing on the loading, failed and home faces but the design's c
   await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
   await expectNoAxeViolations(page, "tutor home", { allowed });
 });
-
-/** Waits until the page slide has ended: the top page is the only page not hidden. */
-async function settled(page: Page, routeName?: string) {
-  if (routeName) await expect(topPage(page)).toHaveAttribute("data-route-name", routeName);
-  await expect(page.locator(".nav-slide-in, .nav-slide-out")).toHaveCount(0);
-}
 
 test("axe on every screen the home leads to; focus goes into each and back to its opener", async ({
   page,

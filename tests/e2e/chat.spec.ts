@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { DESIGN_COLOURS, EMPTY_TITLE, expectNoAxeViolations } from "./support/axe";
 import { attachHost, type AttachHostOptions } from "./support/scripted_host";
+import { untilRecordingCounts } from "./support/tutor_session";
 
 // A pupil talks with the coach in a free talk: the host's scripted engine records and scores
 // each answer, and the stand-in server produces the coach's replies and every extra on demand.
@@ -39,7 +40,7 @@ const cells = (page: Page) => page.getByTestId("chat-list");
 /** Records one answer through the scripted engine and sends it. */
 async function speak(page: Page) {
   await page.getByRole("button", { name: "点击录音" }).click();
-  await expect(page.getByRole("timer")).toHaveText("00:01");
+  await untilRecordingCounts(page);
   await page.getByRole("button", { name: "发送录音" }).click();
 }
 
@@ -64,7 +65,7 @@ test("a free talk: opening message, a turn, translate, hints, evaluation, replay
 
   // A turn: recording face, then the pupil's scored message and the coach's reply.
   await page.getByRole("button", { name: "点击录音" }).click();
-  await expect(page.getByRole("timer")).toHaveText("00:01");
+  await untilRecordingCounts(page);
   await page.screenshot({ path: `${SHOTS}/chat_recording.png` });
   await expectNoAxeViolations(page, "recording", { allowed });
   await page.getByRole("button", { name: "发送录音" }).click();

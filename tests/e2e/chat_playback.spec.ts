@@ -11,6 +11,9 @@ import { readSettings } from "../../scripts/settings.mjs";
 // not playing, nothing is reported to the pupil, and a tap on its play button plays it. The chat's
 // controller runs on its own page (without the screens) in Chromium that requires a gesture.
 test.use({
+  // A trace's DOM snapshots are scripts run in the page, which Chromium counts as a gesture: with
+  // them the opening would be let play. Its screenshots and the action log are kept on a failure.
+  trace: { mode: "retain-on-failure", snapshots: false },
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? findChromium() ?? undefined,
     args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=user-gesture-required"],

@@ -41,7 +41,9 @@ test("the focus timer in a foreign frame shows its built-in rest card", async ({
   const timer = page.frameLocator("iframe#module");
 
   await startFocus(timer);
-  await page.clock.runFor(20 * MIN);
+  // A jump, not a run through every frame of the 20 minutes: the countdown reads the clock, and
+  // running each frame takes most of a minute on a loaded machine.
+  await page.clock.fastForward(20 * MIN);
   const rest = timer.getByRole("dialog", { name: "休息中" });
   await expect(rest).toBeVisible();
   // The course list was asked of the host, and without one the built-in card stands in.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { attachHost } from "./support/scripted_host";
 import { StandIn } from "./support/stand_in";
-import { sendInitData, topPage } from "./support/tutor_session";
+import { sendInitData, settled, topPage } from "./support/tutor_session";
 
 const shots = "docs/screenshots";
 
@@ -20,8 +20,7 @@ async function openHistory(page: Page) {
   const history = topPage(page);
   await expect(history).toHaveAttribute("data-route-name", "/spoken/chat_history_page");
   await expect(history.getByRole("button", { name: /对话时长/ }).first()).toBeVisible();
-  // The slide-in has ended.
-  await page.waitForTimeout(350);
+  await settled(page);
   return history;
 }
 
@@ -47,7 +46,7 @@ test("from the home's 对话历史 to a past chat: play a message, translate one
   await expect(coach.first()).toBeVisible();
   await expect(detail.getByRole("button", { name: "应答提示" })).toHaveCount(0);
   await expect(detail.getByText("撤销重录")).toHaveCount(0);
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${shots}/history_detail.png` });
 
   // Playing the coach's opening message fetches its speech and shows its button as playing.
@@ -93,7 +92,7 @@ test("on a small phone: the list, a detail and the empty history", async ({
   const detail = topPage(page);
   await expect(detail.getByRole("region", { name: "练习统计" })).toBeVisible();
   await expect(detail.locator(".chat-cell").first()).toBeVisible();
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${shots}/history_detail_360.png` });
 
   await detail.getByRole("button", { name: "返回" }).click();
@@ -106,7 +105,7 @@ test("on a small phone: the list, a detail and the empty history", async ({
     return page2;
   })();
   await expect(empty.getByRole("list")).toHaveCount(0);
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${shots}/history_empty.png` });
 });
 

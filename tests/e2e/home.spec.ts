@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { attachHost } from "./support/scripted_host";
 import { StandIn } from "./support/stand_in";
-import { sendInitData, topPage } from "./support/tutor_session";
+import { sendInitData, settled, topPage } from "./support/tutor_session";
 
 /** The settings the module saved, as "key=value", oldest first. */
 async function savedSettings(request: APIRequestContext): Promise<string[]> {
@@ -155,7 +155,7 @@ for (const size of [
     await openTutor(page, baseURL!);
     // Nothing sticks out on the right, strips aside, once the pages have finished sliding.
     const fitsWidth = async () => {
-      await expect(page.locator(".nav-slide-in, .nav-slide-out")).toHaveCount(0);
+      await settled(page);
       expect(
         await page.evaluate(() =>
           [...document.querySelectorAll<HTMLElement>(".nav-page:not([aria-hidden]) *")].every(

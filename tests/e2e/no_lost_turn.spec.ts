@@ -31,7 +31,9 @@ function seeded(seed: number): () => number {
   };
 }
 
-const recordButton = (page: Page) => page.getByRole("button", { name: "点击录音" });
+// Of the page on top: right after the pupil's return, the chat left is still sliding out with its
+// own record control.
+const recordButton = (page: Page) => topPage(page).getByRole("button", { name: "点击录音" });
 const ceiling = (page: Page) => page.getByRole("dialog", { name: "彩蛋在此！" });
 
 test("50 turns with connections dropped at random: each stored once or shown failed with resend", async ({
@@ -65,7 +67,7 @@ test("50 turns with connections dropped at random: each stored once or shown fai
         async () => {
           const retry = topPage(page).getByRole("button", { name: "重新加载" });
           if ((await retry.count()) > 0) await retry.click();
-          const carryOn = page.getByRole("button", { name: "继续上次练习" });
+          const carryOn = topPage(page).getByRole("button", { name: "继续上次练习" });
           if ((await carryOn.count()) > 0) await carryOn.click();
           return recordButton(page).count();
         },

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { readSettings } from "../../scripts/settings.mjs";
 import { attachHost } from "./support/scripted_host";
+import { untilRecordingCounts } from "./support/tutor_session";
 
 // The host's token, the signed user data, the salt and the speech key pair must never show up
 // in what the module writes: not in its console (the debug log switched on), and not in a bridge
@@ -53,7 +54,7 @@ test("a whole journey writes no secret to the console or the bridge", async ({
   await expect(page.getByRole("heading", { name: "自由对话" })).toBeVisible();
   await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("button", { name: "点击录音" }).click();
-  await expect(page.getByRole("timer")).toHaveText("00:01");
+  await untilRecordingCounts(page);
   await page.getByRole("button", { name: "发送录音" }).click();
   await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("button", { name: "翻译" }).last().click();

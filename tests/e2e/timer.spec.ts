@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
 import { attachHost } from "./support/scripted_host";
-import { startFocus, timerRegion } from "./support/timer";
+import { framesUntil, pauseClock } from "./support/page_clock";
+import { startFocus } from "./support/timer";
 
 // The focus timer as a pupil uses it on a landscape tablet, with a scripted host on the timer
 // channel and the page's clock under the test's control (installed before the module loads).
@@ -66,7 +67,9 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   await page.getByRole("button", { name: "完成" }).click();
   await expect(focusLength(page, 5)).toHaveText("05:00");
 
-  await startFocus(page, 5);
+  // The countdown is read to the second from here on, so time moves only by the test's jumps.
+  await pauseClock(page);
+  await startFocus(page, { minutes: 5, pausedClock: page.clock });
   await expect(remaining(page)).toHaveText("05:00");
   await expect(timer.isHomeVisible()).resolves.toBe(false);
   await expect.poll(() => timer.events.map((e) => e.method)).toContain("getDeviceType");
@@ -78,6 +81,8 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   await page.getByRole("button", { name: "暂停" }).click();
   const pause = page.getByRole("dialog", { name: "暂停中" });
   await expect(pause).toContainText("00:00");
+  // The dialog starts counting the pause with its first frame.
+  await page.clock.runFor(100);
   await page.clock.fastForward(61 * MIN);
   await expect(pause).toContainText("61:00");
   await pause.getByRole("button", { name: "继续计时" }).click();
@@ -88,7 +93,8 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   await page.clock.fastForward(3 * MIN);
   await expect(restDialog(page)).toBeVisible();
   await expect(remaining(page)).toHaveText("05:00");
-  await expect(restDialog(page).getByRole("listitem")).toHaveCount(2);
+  const cards = restDialog(page).getByRole("listitem");
+  await framesUntil(page.clock, async () => (await cards.count()) === 2);
 
   await page.clock.fastForward(MIN);
   await restDialog(page)
@@ -97,6 +103,8 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   await expect.poll(() => timer.clickedUrls).toEqual(["host://course/song"]);
   await expect(restDialog(page)).toBeVisible();
   await expect(remaining(page)).toHaveText("04:00");
+  // The page's slide-out runs on its own timers.
+  await page.clock.resume();
 
   // Back action and a tap outside do not end the rest; its own button does.
   await page.keyboard.press("Escape");
@@ -113,8 +121,6 @@ test("five minutes of focus with a pause, then the rest with the host's cards, e
   expect(h.deliveryErrors).toEqual([]);
 });
 
-// Flaky in the full run: now and then the short-focus dialog is still open after the focus ran out
-// behind it. Under investigation; the component tests cover the same hand-over with a fake clock.
 test("a failing host: an error for the device kind, no course list method, a short focus stopped", async ({
   page,
 }) => {
@@ -149,9 +155,13 @@ test("a failing host: an error for the device kind, no course list method, a sho
   await expect(page.getByRole("button", { name: "停止" })).toHaveCount(0);
 });
 
-for (const [how, close] of [
-  ["停止 in the last 300 ms", (page: Page) => page.getByRole("button", { name: "停止" }).click()],
-  ["the back action in the last 100 ms", (page: Page) => page.keyboard.press("Escape")],
+for (const [how, leftMs, close] of [
+  [
+    "停止 in the last 300 ms",
+    250,
+    (page: Page) => page.getByRole("button", { name: "停止" }).click(),
+  ],
+  ["the back action in the last 100 ms", 80, (page: Page) => page.keyboard.press("Escape")],
 ] as const) {
   test(`closing the page with ${how} of the focus plays no sound and opens no rest`, async ({
     page,
@@ -163,14 +173,11 @@ for (const [how, close] of [
     await page.goto("/module/index.html?entry=toFanqie");
     await h.waitReady("dezovazirorore_plugin");
 
-    // Time stands still from here on, but for the test's own jumps.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await page.getByRole("button", { name: "开始计时" }).click();
-    // The countdown starts with the page's first frame, some 16 ms in.
-    await page.clock.runFor(100);
-    await expect(timerRegion(page)).toHaveText("开始专注，共20分钟");
-    // Then a few frames draw the last second: some 200 ms (or 80 ms) of the focus are left.
-    await page.clock.fastForward(20 * MIN - (how.includes("100") ? 200 : 300));
+    await pauseClock(page);
+    await startFocus(page, { pausedClock: page.clock });
+    // Then a few frames draw the last second, and `leftMs` of the focus (less up to a frame) are
+    // left.
+    await page.clock.fastForward(20 * MIN - leftMs - 50);
     await page.clock.runFor(50);
     await expect(remaining(page)).toHaveText("00:01");
     await close(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
 import { attachHost } from "./support/scripted_host";
+import { pauseClock } from "./support/page_clock";
 import { startFocus } from "./support/timer";
 
 // The timer's screens measured against the 1000 × 600 design canvas: widths follow the screen's
@@ -166,7 +167,9 @@ for (const size of SIZES) {
       await page.getByRole("slider", { name: "专注时长" }).focus();
       await page.keyboard.press("End");
       await page.getByRole("button", { name: "完成" }).click();
-      await startFocus(page, 150);
+      // The figures are read to the second.
+      await pauseClock(page);
+      await startFocus(page, { minutes: 150, pausedClock: page.clock });
       await page.getByRole("button", { name: "停止" }).hover();
       const ring = await boxOf(page.locator(".fq-ring"));
       const time = page.locator(".fq-ring").getByRole("timer");

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { build, preview, type PreviewServer } from "vite";
+import { pauseClock } from "./support/page_clock";
 
 // The kit's dialogs and popups, mounted by a small fixture page of our own (no screen of the
 // module shows them on its own), built with the project's Vite config and served by Vite's preview.
@@ -152,7 +153,11 @@ test("the toast is a box 25 in from either side, centred, gone after its time", 
 test("the loading overlay centres its 140 × 104 box and takes every tap until dismissed", async ({
   page,
 }) => {
+  await page.clock.install();
   await openKit(page);
+  // The kit dismisses the overlay 1.5 s after showing it: until the test moves the clock on, so
+  // that a slow step of the test cannot land after it.
+  await pauseClock(page);
   await page.getByRole("button", { name: "显示加载" }).click();
   const loading = page.getByRole("status").filter({ hasText: "加载中" });
   const b = await box(loading);
@@ -163,7 +168,8 @@ test("the loading overlay centres its 140 × 104 box and takes every tap until d
   // Keys reach nothing beneath it either: Shift+Tab and Enter would show a toast.
   await page.keyboard.press("Shift+Tab");
   await page.keyboard.press("Enter");
-  await expect(loading).toBeHidden({ timeout: 4000 });
+  await page.clock.runFor(1500);
+  await expect(loading).toBeHidden();
   await expect(page.getByText("用户权限获取失败，请同意权限后再进入～")).toHaveCount(0);
   // Focus goes back to the button that showed it.
   await expect(page.getByRole("button", { name: "显示加载" })).toBeFocused();

@@ -81,9 +81,17 @@ export function clearToasts(page: Page): Promise<void> {
   });
 }
 
-/** The page on top of the navigator's stack. */
+/**
+ * The page on top of the navigator's stack. A page sliding out has left the stack, though it
+ * stays in the document (inert, and still found by role) until its slide ends.
+ */
 export function topPage(page: Page): Locator {
-  return page.locator(".nav-page:not([aria-hidden])").last();
+  return page.locator(".nav-page:not([aria-hidden]):not(.nav-slide-out)").last();
+}
+
+/** Waits until no page slides in or out: a box read or a picture taken mid-slide is off. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator(".nav-slide-in, .nav-slide-out")).toHaveCount(0);
 }
 
 /** Everything that says "wait": progress views, loading footers, busy buttons, waiting bubbles. */
@@ -96,6 +104,14 @@ export function spinners(page: Page): Locator {
 
 export async function expectNothingSpinning(page: Page, timeout = 3000): Promise<void> {
   await expect(spinners(page), "nothing may keep spinning").toHaveCount(0, { timeout });
+}
+
+/**
+ * Waits until the recording clock has counted a second. Not for "00:01" itself: the clock moves
+ * on every second, and one check that a loaded machine delays can step over that second.
+ */
+export async function untilRecordingCounts(page: Page): Promise<void> {
+  await expect(page.getByRole("timer")).toHaveText(/^00:0[1-9]$/);
 }
 
 /** Records one answer with the host's scripted engine and sends it. */
