@@ -7,11 +7,9 @@
 // whatever else the machine runs).
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
-import { startServer } from "../dev/server/app.ts";
+import type { Page } from "@playwright/test";
 import { attachHost } from "../tests/e2e/support/scripted_host.ts";
 import { devBuildDirs } from "./dev_builds.mjs";
-import { findChromium } from "./find-chromium.mjs";
 import type { BenchLine } from "./bench/bench_line.ts";
 import { runChatLogicBench } from "./bench/chat_logic.ts";
 import { benchChatScreens } from "./bench/chat_screens.ts";
@@ -19,6 +17,7 @@ import { measureHomePaint } from "./bench/home_paint.ts";
 import { benchInteractions } from "./bench/interactions.ts";
 import { benchLeaks } from "./bench/leaks.ts";
 import { benchTimerPaint } from "./bench/timer_paint.ts";
+import { withBenchBrowser } from "./bench/bench_browser.ts";
 
 const KiB = 1024;
 const budgets = [
@@ -54,13 +53,7 @@ async function measure(page: Page, entry: string, baseUrl: string) {
 
 /** The scripts each entry loads until its first screen, gzip-compressed, against its budget. */
 async function bundleSizes(moduleDir: string): Promise<BenchLine[]> {
-  const server = await startServer({ port: 0, moduleDir });
-  const origin = server.url.replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
-  try {
+  return withBenchBrowser(moduleDir, [], async (browser, origin) => {
     const lines: BenchLine[] = [];
     for (const { entry, label, budget } of budgets) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -79,10 +72,7 @@ async function bundleSizes(moduleDir: string): Promise<BenchLine[]> {
         );
     }
     return lines;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 /** A section that reports free-form lines ("ok  …" or "OVER …"), one table line each. */

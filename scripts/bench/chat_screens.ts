@@ -5,10 +5,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { startServer } from "../../dev/server/app.ts";
-import { findChromium } from "../find-chromium.mjs";
+import { withBenchBrowser } from "./bench_browser.ts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const MESSAGES = 1000;
@@ -40,51 +38,46 @@ async function buildPage(outDir: string): Promise<void> {
 export async function benchChatScreens(): Promise<{ ok: boolean; lines: string[] }> {
   const outDir = await mkdtemp(join(tmpdir(), "chat-bench-"));
   await buildPage(outDir);
-  const server = await startServer({ port: 0, moduleDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
   try {
-    const url = `${server.url.replace(/\/$/, "")}/module/scripts/bench/chat_screens_page.html`;
-    const times: number[] = [];
-    const cold: number[] = [];
-    let change: { id: number; renders: [number, number][] } | null = null;
-    for (let run = 0; run < RUNS; run++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(url);
-      await page.waitForFunction(() => "__chatBench" in window);
-      const first = (n: number) =>
-        page.evaluate(
-          (count) =>
-            (window as unknown as { __chatBench: ChatBench }).__chatBench.firstScreen(count),
-          n,
+    return await withBenchBrowser(outDir, [], async (browser, origin) => {
+      const url = `${origin}/module/scripts/bench/chat_screens_page.html`;
+      const times: number[] = [];
+      const cold: number[] = [];
+      let change: { id: number; renders: [number, number][] } | null = null;
+      for (let run = 0; run < RUNS; run++) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        await page.goto(url);
+        await page.waitForFunction(() => "__chatBench" in window);
+        const first = (n: number) =>
+          page.evaluate(
+            (count) =>
+              (window as unknown as { __chatBench: ChatBench }).__chatBench.firstScreen(count),
+            n,
+          );
+        cold.push(await first(MESSAGES));
+        await first(WARM_UP_MESSAGES);
+        times.push(await first(MESSAGES));
+        // The coach's message near the bottom of the first screen.
+        change ??= await page.evaluate(() =>
+          (window as unknown as { __chatBench: ChatBench }).__chatBench.changeOne(3),
         );
-      cold.push(await first(MESSAGES));
-      await first(WARM_UP_MESSAGES);
-      times.push(await first(MESSAGES));
-      // The coach's message near the bottom of the first screen.
-      change ??= await page.evaluate(() =>
-        (window as unknown as { __chatBench: ChatBench }).__chatBench.changeOne(3),
-      );
-      await page.close();
-    }
-    const median = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const fast = median(times) < FIRST_SCREEN_LIMIT_MS;
-    const others = change!.renders.filter(([id]) => id !== change!.id);
-    const own = change!.renders.find(([id]) => id === change!.id)?.[1] ?? 0;
-    const alone = others.length === 0 && own === 1;
-    return {
-      ok: fast && alone,
-      lines: [
-        `${fast ? "ok  " : "OVER"} chat of ${MESSAGES} messages: first screen in ${median(times).toFixed(1)} ms (median of ${RUNS}, under ${FIRST_SCREEN_LIMIT_MS} ms; on a page that had drawn nothing yet ${median(cold).toFixed(1)} ms)`,
-        `${alone ? "ok  " : "OVER"} one ability change: ${own} render of its cell, ${others.reduce((n, [, c]) => n + c, 0)} renders of other cells (1 and 0 wanted)`,
-      ],
-    };
+        await page.close();
+      }
+      const median = (values: number[]) =>
+        [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+      const fast = median(times) < FIRST_SCREEN_LIMIT_MS;
+      const others = change!.renders.filter(([id]) => id !== change!.id);
+      const own = change!.renders.find(([id]) => id === change!.id)?.[1] ?? 0;
+      const alone = others.length === 0 && own === 1;
+      return {
+        ok: fast && alone,
+        lines: [
+          `${fast ? "ok  " : "OVER"} chat of ${MESSAGES} messages: first screen in ${median(times).toFixed(1)} ms (median of ${RUNS}, under ${FIRST_SCREEN_LIMIT_MS} ms; on a page that had drawn nothing yet ${median(cold).toFixed(1)} ms)`,
+          `${alone ? "ok  " : "OVER"} one ability change: ${own} render of its cell, ${others.reduce((n, [, c]) => n + c, 0)} renders of other cells (1 and 0 wanted)`,
+        ],
+      };
+    });
   } finally {
-    await browser.close();
-    await server.close();
     await rm(outDir, { recursive: true, force: true });
   }
 }

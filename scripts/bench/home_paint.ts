@@ -9,11 +9,11 @@
 // the home is built afresh from the loading view, as on a first start.
 import { parseArgs } from "node:util";
 import { pathToFileURL } from "node:url";
-import { chromium, type Page } from "@playwright/test";
-import { startServer } from "../../dev/server/app.ts";
+import type { Page } from "@playwright/test";
 import { devBuildDirs } from "../dev_builds.mjs";
-import { attachHost, type AttachedHost } from "../../tests/e2e/support/scripted_host.ts";
-import { findChromium } from "../find-chromium.mjs";
+import type { AttachedHost } from "../../tests/e2e/support/scripted_host.ts";
+import { withBenchBrowser } from "./bench_browser.ts";
+import { startTutor } from "./bench_tutor.ts";
 
 const BUDGET_MS = 50;
 const RUNS = 5;
@@ -72,23 +72,10 @@ async function toErrorFace(page: Page, attached: AttachedHost, origin: string): 
  * the first says "ok" or "OVER" against the 50 ms budget (on the median).
  */
 export async function measureHomePaint(moduleDir = devBuildDirs("test").module): Promise<string[]> {
-  const server = await startServer({ port: 0, moduleDir });
-  const origin = server.url.replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
-  try {
+  return withBenchBrowser(moduleDir, [], async (browser, origin) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(PAGE_HELPERS);
-    const attached = await attachHost(page, { speech: false });
-    await page.goto(`${origin}/module/index.html?entry=main`);
-    await attached.waitReady("spoken_teach");
-    await attached.host.call("spoken_teach", "initData", {
-      data: { userId: 1 },
-      token: "bench",
-      baseUrl: origin,
-    });
+    const attached = await startTutor(page, origin, { speech: false });
     await page.locator(HOME).waitFor();
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -103,10 +90,7 @@ export async function measureHomePaint(moduleDir = devBuildDirs("test").module):
       `${ok ? "ok  " : "OVER"} home painted after its third answer: median ${median.toFixed(1)} ms of ${BUDGET_MS} ms (${RUNS} runs)`,
       `       runs: ${times.map((t) => `${t.toFixed(1)} ms`).join(", ")}`,
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

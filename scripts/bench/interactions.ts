@@ -5,12 +5,11 @@
 // `npx tsx scripts/bench/interactions.ts [--module DIR]`, by default on the test build.
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { chromium, type Locator, type Page } from "@playwright/test";
-import { startServer } from "../../dev/server/app.ts";
+import type { Locator, Page } from "@playwright/test";
 import { devBuildDirs } from "../dev_builds.mjs";
-import { findChromium } from "../find-chromium.mjs";
 import type { BenchLine } from "./bench_line.ts";
 import { startTutor } from "./bench_tutor.ts";
+import { AUTOPLAY, withBenchBrowser } from "./bench_browser.ts";
 
 const BUDGET_MS = 100;
 const TAPS = 5;
@@ -85,13 +84,7 @@ async function measureTagSwitch(page: Page, origin: string): Promise<number[]> {
 export async function benchInteractions(
   moduleDir = devBuildDirs("test").module,
 ): Promise<BenchLine[]> {
-  const server = await startServer({ port: 0, moduleDir });
-  const origin = server.url.replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  });
-  try {
+  return withBenchBrowser(moduleDir, [AUTOPLAY], async (browser, origin) => {
     const results: Record<string, number[]> = {};
     for (const measure of [
       measureChat,
@@ -127,10 +120,7 @@ export async function benchInteractions(
         ok: worst <= BUDGET_MS,
       };
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -7,14 +7,13 @@
 // Run after a build: `npx tsx scripts/bench/leaks.ts [--module DIR] [--cycles N]`.
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { chromium, type CDPSession, type Page } from "@playwright/test";
-import { startServer } from "../../dev/server/app.ts";
+import type { CDPSession, Page } from "@playwright/test";
 import { attachHost } from "../../tests/e2e/support/scripted_host.ts";
 import { devBuildDirs } from "../dev_builds.mjs";
-import { findChromium } from "../find-chromium.mjs";
 import type { BenchLine } from "./bench_line.ts";
 import { startTutor } from "./bench_tutor.ts";
 import { grownClasses, objectsByClass } from "./heap_classes.ts";
+import { AUTOPLAY, withBenchBrowser } from "./bench_browser.ts";
 
 const HEAP_GROWTH_LIMIT = 0.05;
 
@@ -263,18 +262,7 @@ export async function benchLeaks(
   moduleDir = devBuildDirs("test").module,
   cycles = 100,
 ): Promise<BenchLine[]> {
-  const server = await startServer({ port: 0, moduleDir });
-  const origin = server.url.replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--autoplay-policy=no-user-gesture-required",
-      INTERPRETER_ONLY,
-    ],
-  });
-  try {
+  return withBenchBrowser(moduleDir, [AUTOPLAY, INTERPRETER_ONLY], async (browser, origin) => {
     await fetch(`${origin}/__control/reset`, { method: "POST" });
     const tutor = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await tutor.addInitScript("globalThis.__name = (fn) => fn;");
@@ -294,10 +282,7 @@ export async function benchLeaks(
     const focus = await measure(timer, "focus timer", cycles, timerCycle);
     await timer.close();
     return [...chat, ...focus];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

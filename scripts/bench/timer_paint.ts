@@ -5,11 +5,9 @@
 // test build in build/test/.
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { chromium } from "@playwright/test";
-import { startServer } from "../../dev/server/app.ts";
 import { attachHost } from "../../tests/e2e/support/scripted_host.ts";
 import { devBuildDirs } from "../dev_builds.mjs";
-import { findChromium } from "../find-chromium.mjs";
+import { withBenchBrowser } from "./bench_browser.ts";
 
 const FRAMES = 120;
 const MAX_PAINTS_PER_FRAME = 1;
@@ -35,21 +33,14 @@ function countRingPaints(): void {
 export async function benchTimerPaint(
   opts: { moduleDir?: string } = {},
 ): Promise<{ ok: boolean; lines: string[] }> {
-  const server = await startServer({
-    port: 0,
-    moduleDir: opts.moduleDir ?? devBuildDirs("test").module,
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
-  try {
+  const moduleDir = opts.moduleDir ?? devBuildDirs("test").module;
+  return withBenchBrowser(moduleDir, [], async (browser, origin) => {
     const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
     // tsx keeps function names with a `__name` helper that does not exist in the page.
     await page.addInitScript("globalThis.__name = (fn) => fn;");
     await page.addInitScript(countRingPaints);
     const host = await attachHost(page, { timer: { deviceType: "androidTablet" } });
-    await page.goto(`${server.url.replace(/\/$/, "")}/module/index.html?entry=toFanqie`);
+    await page.goto(`${origin}/module/index.html?entry=toFanqie`);
     await host.waitReady("dezovazirorore_plugin");
     await page.getByRole("button", { name: "开始计时" }).click();
     // Hovering waits until the page has slid in and stands still.
@@ -76,10 +67,7 @@ export async function benchTimerPaint(
         `${ok ? "ok  " : "OVER"} timer ring: ${paints} paints over ${FRAMES} frames, ${perFrame.toFixed(2)} a frame (at most ${MAX_PAINTS_PER_FRAME})`,
       ],
     };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
