@@ -1,8 +1,10 @@
-// The tutor's lists as a pupil meets them: the catalogue grids at any width.
+// The tutor's lists as a pupil meets them: the catalogue grids at any width, and lists of
+// thousands that draw only what is near the screen.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { attachHost } from "./support/scripted_host";
+import { LIST_PATHS, countDomNodes, historyAnswer } from "./support/long_lists";
 import { StandIn } from "./support/stand_in";
-import { sendInitData, settled } from "./support/tutor_session";
+import { sendInitData, settled, topPage } from "./support/tutor_session";
 
 test.beforeEach(({ request }) => new StandIn(request).reset());
 
@@ -60,3 +62,99 @@ for (const size of [
     expect(unitRows.at(-1)).toBeLessThanOrEqual(2);
   });
 }
+
+// ---- Long lists: only what is near the screen is drawn.
+
+const NODE_BUDGET = 1500;
+const LONG = 2000;
+
+const domNodes = (page: Page) => page.evaluate(countDomNodes);
+
+/** Scrolls `scroller` so that `fraction` of its extent lies above (or left of) the screen. */
+async function scrollTo(scroller: Locator, fraction: number, axis: "y" | "x" = "y") {
+  await scroller.evaluate(
+    (el, [f, a]) => {
+      if (a === "y") el.scrollTop = (el.scrollHeight - el.clientHeight) * (f as number);
+      else el.scrollLeft = (el.scrollWidth - el.clientWidth) * (f as number);
+    },
+    [fraction, axis] as const,
+  );
+}
+
+test("a history of 2,000 chats: few nodes, date headers, load-more at its end, and the place kept across a detail", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const standIn = new StandIn(request);
+  await standIn.fault(LIST_PATHS.history, {
+    kind: "answer",
+    body: historyAnswer(LONG),
+    times: 1,
+  });
+  await openTutor(page, baseURL!);
+  await page.getByRole("button", { name: "对话历史" }).click();
+  const history = page.getByRole("main", { name: "对话历史" });
+  await expect(history.getByRole("button", { name: /对话时长/ }).first()).toBeVisible();
+  await settled(page);
+  await expect(history.getByRole("heading", { level: 2 }).first()).toHaveText("今天");
+  expect(await domNodes(page)).toBeLessThan(NODE_BUDGET);
+  const scroller = history.locator("ul").locator("..").locator("..").locator("..");
+
+  // The first card that starts on screen: its text, and how far below the list's top it stands.
+  const inView = () =>
+    scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const card = [...el.querySelectorAll("li")].find(
+        (li) => li.getBoundingClientRect().top >= top,
+      );
+      return card
+        ? `${card.textContent} @${Math.round(card.getBoundingClientRect().top - top)}`
+        : "";
+    });
+
+  // Halfway down: the cards there are drawn, four a day under one header each.
+  await scrollTo(scroller, 0.5);
+  await expect.poll(inView).toContain("对话时长");
+  const cards = history.getByRole("button", { name: /对话时长/ });
+  expect(await cards.count()).toBeLessThan(40);
+  const headers = await history.getByRole("heading", { level: 2 }).allTextContents();
+  expect(new Set(headers).size).toBe(headers.length);
+  expect(headers.length).toBeGreaterThanOrEqual(Math.floor((await cards.count()) / 4) - 1);
+  expect(await domNodes(page)).toBeLessThan(NODE_BUDGET);
+
+  // A card opened there, and back: the same cards stand where they stood.
+  const placeBefore = await scroller.evaluate((el) => el.scrollTop);
+  const cardBefore = await inView();
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 7);
+  await expect(topPage(page)).toHaveAttribute(
+    "data-route-name",
+    "/spoken/chat_history_detail_page",
+  );
+  await topPage(page).getByRole("button", { name: "返回" }).click();
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/spoken/chat_history_page");
+  await settled(page);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(placeBefore);
+  expect(await inView()).toBe(cardBefore);
+
+  // At the end the next page is asked for and joins the list.
+  await standIn.fault(LIST_PATHS.history, {
+    kind: "answer",
+    body: historyAnswer(20, LONG),
+    times: 1,
+  });
+  // Cards measured on the way change the list's height a little: scroll on until the end shows.
+  await expect(async () => {
+    await scrollTo(scroller, 1);
+    await expect(history.getByText(/上拉加载更多|正在加载…/)).toBeInViewport({ timeout: 300 });
+  }).toPass();
+  // The first chat of the page that joined is drawn right under those before it.
+  await expect(history.getByText(`话题${100_001 + LONG}`)).toBeAttached();
+  expect(
+    (await standIn.requests())
+      .filter((r) => r.path === LIST_PATHS.history)
+      .map((r) => r.query["page"]),
+  ).toEqual(["1", "2"]);
+  expect(await domNodes(page)).toBeLessThan(NODE_BUDGET);
+});
