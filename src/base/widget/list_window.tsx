@@ -65,8 +65,18 @@ function scrollParent(el: HTMLElement, axis: ListAxis): HTMLElement | null {
   return null;
 }
 
-/** Marks an element as the start of unit `index`; the window measures units by these marks. */
-const windowUnit = (index: number) => ({ "data-window-unit": index });
+/**
+ * Marks an element as the start of unit `index` (the window measures units by these marks). In a
+ * list, each item also says its place and the list's length, which a screen reader cannot count
+ * from the few items drawn.
+ */
+function windowUnit(index: number, place?: { position: number; size: number }) {
+  return {
+    "data-window-unit": index,
+    "aria-posinset": place?.position,
+    "aria-setsize": place?.size,
+  };
+}
 export type WindowUnitProps = ReturnType<typeof windowUnit>;
 
 export interface ListWindowOptions {
@@ -85,7 +95,7 @@ export interface ListWindowOptions {
 /**
  * The window of a long list inside its nearest scrolling ancestor. Spread `wrapper` on an
  * element around the units (it carries the padding), draw units `first` to `end`, and mark each
- * with `windowUnit(index)`. While the list has no layout (a page hidden under another, a test
+ * with its unit's marks. While the list has no layout (a page hidden under another, a test
  * without layout) the window stays as it was.
  */
 function useListWindow({ count, axis = "vertical", estimate, keyOf }: ListWindowOptions) {
@@ -251,7 +261,16 @@ export function WindowedList<T>({
       >
         {drawn.map((item, k) => (
           <Fragment key={itemKey(item)}>
-            {renderItem(item, windowUnit(first + Math.floor(k / columns)), first * columns + k)}
+            {renderItem(
+              item,
+              windowUnit(
+                first + Math.floor(k / columns),
+                Tag === "ul"
+                  ? { position: first * columns + k + 1, size: items.length }
+                  : undefined,
+              ),
+              first * columns + k,
+            )}
           </Fragment>
         ))}
       </Tag>
