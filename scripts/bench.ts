@@ -16,6 +16,7 @@ import { benchChatScreens } from "./bench/chat_screens.ts";
 import { measureHomePaint } from "./bench/home_paint.ts";
 import { benchInteractions } from "./bench/interactions.ts";
 import { benchLeaks } from "./bench/leaks.ts";
+import { benchLongLists } from "./bench/long_lists.ts";
 import { benchTimerPaint } from "./bench/timer_paint.ts";
 import { withBenchBrowser } from "./bench/bench_browser.ts";
 
@@ -111,6 +112,7 @@ if (!values["load-free"])
     ["chat logic", async () => (await runChatLogicBench()).map((l) => ({ budget: "", ...l }))],
     ["ring paints", async () => fromReport(await benchTimerPaint({ moduleDir }))],
     ["interactions", () => benchInteractions(moduleDir)],
+    ["long lists", () => benchLongLists(moduleDir)],
   );
 
 const table: BenchLine[] = [];
