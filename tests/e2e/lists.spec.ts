@@ -2,7 +2,16 @@
 // thousands that draw only what is near the screen.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { attachHost } from "./support/scripted_host";
-import { LIST_PATHS, countDomNodes, historyAnswer } from "./support/long_lists";
+import {
+  LIST_PATHS,
+  coachesAnswer,
+  countDomNodes,
+  historyAnswer,
+  homeTopicsAnswer,
+  homeUnitsAnswer,
+  topicsAnswer,
+  unitsAnswer,
+} from "./support/long_lists";
 import { StandIn } from "./support/stand_in";
 import { sendInitData, settled, topPage } from "./support/tutor_session";
 
@@ -79,6 +88,19 @@ async function scrollTo(scroller: Locator, fraction: number, axis: "y" | "x" = "
     },
     [fraction, axis] as const,
   );
+}
+
+/** Scrolls the nearest ancestor of `item` that scrolls along `axis` to its end. */
+function scrollListEnd(item: Locator, axis: "x" | "y") {
+  return item.evaluate((el, a) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const overflow = getComputedStyle(node)[a === "y" ? "overflowY" : "overflowX"];
+      if (overflow !== "auto" && overflow !== "scroll") continue;
+      if (a === "y") node.scrollTop = node.scrollHeight;
+      else node.scrollLeft = node.scrollWidth;
+      return;
+    }
+  }, axis);
 }
 
 test("a history of 2,000 chats: few nodes, date headers, load-more at its end, and the place kept across a detail", async ({
@@ -158,3 +180,71 @@ test("a history of 2,000 chats: few nodes, date headers, load-more at its end, a
   ).toEqual(["1", "2"]);
   expect(await domNodes(page)).toBeLessThan(NODE_BUDGET);
 });
+
+for (const list of [
+  {
+    name: "the topic catalogue",
+    answers: (o: string) => [[LIST_PATHS.topics, topicsAnswer(o, LONG)]] as const,
+    open: "课标话题对话，查看全部",
+    items: ".topic-grid__cell",
+    last: `Topic ${LONG}`,
+  },
+  {
+    name: "the unit catalogue",
+    answers: (o: string) => [[LIST_PATHS.units, unitsAnswer(o, LONG)]] as const,
+    open: "单元主题对话，查看全部",
+    items: ".unit-grid__cell",
+    last: `Unit ${LONG}`,
+  },
+  {
+    name: "the coach list",
+    answers: (o: string) => [[LIST_PATHS.coaches, coachesAnswer(o, LONG)]] as const,
+    open: "更换教练",
+    items: ".voice-card",
+    last: `Coach ${LONG}`,
+  },
+  {
+    name: "the home's unit strip",
+    answers: (o: string) =>
+      [
+        [LIST_PATHS.homeUnits, homeUnitsAnswer(o, LONG)],
+        [LIST_PATHS.homeTopics, homeTopicsAnswer(o, LONG)],
+      ] as const,
+    open: null,
+    items: '[aria-label="单元主题对话列表"] .conversation-strip__cell',
+    last: `Unit ${LONG}`,
+  },
+]) {
+  test(`${list.name} with ${LONG} items draws what is near the screen and scrolls to its last`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const standIn = new StandIn(request);
+    for (const [path, body] of list.answers(baseURL!)) {
+      await standIn.fault(path, { kind: "answer", body, times: 1 });
+    }
+    await openTutor(page, baseURL!);
+    if (list.open) {
+      await page
+        .getByRole("region", { name: "AI口语家教" })
+        .getByRole("button", { name: list.open })
+        .click();
+    }
+    const items = topPage(page).locator(list.items);
+    await expect(items.first()).toBeVisible();
+    await settled(page);
+    expect(await items.count()).toBeLessThan(60);
+    expect(await domNodes(page)).toBeLessThan(NODE_BUDGET);
+
+    const axis = list.open === null ? "x" : "y";
+    await expect(async () => {
+      await scrollListEnd(items.first(), axis);
+      await expect(topPage(page).getByText(list.last, { exact: true })).toBeInViewport({
+        timeout: 300,
+      });
+    }).toPass();
+    expect(await items.count()).toBeLessThan(60);
+    expect(await domNodes(page)).toBeLessThan(NODE_BUDGET);
+  });
+}
