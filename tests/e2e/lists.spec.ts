@@ -248,3 +248,46 @@ for (const list of [
     expect(await domNodes(page)).toBeLessThan(NODE_BUDGET);
   });
 }
+
+test("the unit catalogue of 2,000 keeps its place when the pupil comes back from a unit's chat", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  // Every load answers the long list, the reload on coming back too.
+  await new StandIn(request).fault(LIST_PATHS.units, {
+    kind: "answer",
+    body: unitsAnswer(baseURL!, LONG),
+  });
+  await openTutor(page, baseURL!);
+  await page.getByRole("button", { name: "单元主题对话，查看全部" }).click();
+  const catalogue = topPage(page);
+  const cells = catalogue.locator(".unit-grid__cell");
+  await expect(cells.first()).toBeVisible();
+  await settled(page);
+  const scroller = catalogue.getByRole("region", { name: "单元列表" });
+  await scrollTo(scroller, 0.4);
+  // The first unit whose cell starts on screen, and where it stands.
+  const firstInView = () =>
+    scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const cell = [...el.querySelectorAll(".unit-grid__cell")].find(
+        (c) => c.getBoundingClientRect().top >= top,
+      );
+      return cell
+        ? `${cell.textContent} @${Math.round(cell.getBoundingClientRect().top - top)}`
+        : "";
+    });
+  await expect.poll(firstInView).toMatch(/^Unit \d+/);
+  const before = await firstInView();
+  const place = await scroller.evaluate((el) => el.scrollTop);
+
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+  await expect(topPage(page)).toHaveAttribute("data-route-name", "/spoken/chat_page");
+  await topPage(page).getByRole("button", { name: "返回" }).click();
+  await expect(topPage(page).locator("section[aria-label='单元主题对话']")).toBeVisible();
+  await settled(page);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(place);
+  expect(await firstInView()).toBe(before);
+});
