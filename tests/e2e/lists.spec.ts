@@ -1,7 +1,6 @@
 // The tutor's lists as a pupil meets them: the catalogue grids at any width, and lists of
 // thousands that draw only what is near the screen.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { attachHost } from "./support/scripted_host";
 import {
   LIST_PATHS,
   coachesAnswer,
@@ -13,17 +12,22 @@ import {
   unitsAnswer,
 } from "./support/long_lists";
 import { StandIn } from "./support/stand_in";
-import { sendInitData, settled, topPage } from "./support/tutor_session";
+import { openTutorHome, settled, topPage } from "./support/tutor_session";
 
 test.beforeEach(({ request }) => new StandIn(request).reset());
 
-async function openTutor(page: Page, baseURL: string) {
-  const attached = await attachHost(page);
-  await page.goto("/module/index.html?entry=main");
-  await attached.waitReady("spoken_teach");
-  await sendInitData({ host: attached }, baseURL);
-  await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
-  return attached;
+/**
+ * The first of `items` whose box starts on `scroller`'s screen: its text, and how far below the
+ * screen's top it stands.
+ */
+function firstInView(scroller: Locator, items: string): Promise<string> {
+  return scroller.evaluate((el, selector) => {
+    const top = el.getBoundingClientRect().top;
+    const item = [...el.querySelectorAll(selector)].find(
+      (i) => i.getBoundingClientRect().top >= top,
+    );
+    return item ? `${item.textContent} @${Math.round(item.getBoundingClientRect().top - top)}` : "";
+  }, items);
 }
 
 const catalogue = (page: Page, title: string) =>
@@ -50,7 +54,7 @@ for (const size of [
   }) => {
     await new StandIn(request).scenario("topics25");
     await page.setViewportSize({ width: size.width, height: size.height });
-    await openTutor(page, baseURL!);
+    await openTutorHome(page, baseURL!);
     const home = page.getByRole("region", { name: "AI口语家教" });
 
     await home.getByRole("button", { name: "课标话题对话，查看全部" }).click();
@@ -114,7 +118,7 @@ test("a history of 2,000 chats: few nodes, date headers, load-more at its end, a
     body: historyAnswer(LONG),
     times: 1,
   });
-  await openTutor(page, baseURL!);
+  await openTutorHome(page, baseURL!);
   await page.getByRole("button", { name: "对话历史" }).click();
   const history = page.getByRole("main", { name: "对话历史" });
   await expect(history.getByRole("button", { name: /对话时长/ }).first()).toBeVisible();
@@ -124,16 +128,7 @@ test("a history of 2,000 chats: few nodes, date headers, load-more at its end, a
   const scroller = history.locator("ul").locator("..").locator("..").locator("..");
 
   // The first card that starts on screen: its text, and how far below the list's top it stands.
-  const inView = () =>
-    scroller.evaluate((el) => {
-      const top = el.getBoundingClientRect().top;
-      const card = [...el.querySelectorAll("li")].find(
-        (li) => li.getBoundingClientRect().top >= top,
-      );
-      return card
-        ? `${card.textContent} @${Math.round(card.getBoundingClientRect().top - top)}`
-        : "";
-    });
+  const inView = () => firstInView(scroller, "li");
 
   // Halfway down: the cards there are drawn, four a day under one header each.
   await scrollTo(scroller, 0.5);
@@ -224,7 +219,7 @@ for (const list of [
     for (const [path, body] of list.answers(baseURL!)) {
       await standIn.fault(path, { kind: "answer", body, times: 1 });
     }
-    await openTutor(page, baseURL!);
+    await openTutorHome(page, baseURL!);
     if (list.open) {
       await page
         .getByRole("region", { name: "AI口语家教" })
@@ -259,7 +254,7 @@ test("the unit catalogue of 2,000 keeps its place when the pupil comes back from
     kind: "answer",
     body: unitsAnswer(baseURL!, LONG),
   });
-  await openTutor(page, baseURL!);
+  await openTutorHome(page, baseURL!);
   await page.getByRole("button", { name: "单元主题对话，查看全部" }).click();
   const catalogue = topPage(page);
   const cells = catalogue.locator(".unit-grid__cell");
@@ -267,19 +262,9 @@ test("the unit catalogue of 2,000 keeps its place when the pupil comes back from
   await settled(page);
   const scroller = catalogue.getByRole("region", { name: "单元列表" });
   await scrollTo(scroller, 0.4);
-  // The first unit whose cell starts on screen, and where it stands.
-  const firstInView = () =>
-    scroller.evaluate((el) => {
-      const top = el.getBoundingClientRect().top;
-      const cell = [...el.querySelectorAll(".unit-grid__cell")].find(
-        (c) => c.getBoundingClientRect().top >= top,
-      );
-      return cell
-        ? `${cell.textContent} @${Math.round(cell.getBoundingClientRect().top - top)}`
-        : "";
-    });
-  await expect.poll(firstInView).toMatch(/^Unit \d+/);
-  const before = await firstInView();
+  const cellInView = () => firstInView(scroller, ".unit-grid__cell");
+  await expect.poll(cellInView).toMatch(/^Unit \d+/);
+  const before = await cellInView();
   const place = await scroller.evaluate((el) => el.scrollTop);
 
   const box = (await scroller.boundingBox())!;
@@ -289,5 +274,5 @@ test("the unit catalogue of 2,000 keeps its place when the pupil comes back from
   await expect(topPage(page).locator("section[aria-label='单元主题对话']")).toBeVisible();
   await settled(page);
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(place);
-  expect(await firstInView()).toBe(before);
+  expect(await cellInView()).toBe(before);
 });
