@@ -5,7 +5,6 @@
 import {
   Fragment,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -79,7 +78,7 @@ function windowUnit(index: number, place?: { position: number; size: number }) {
 }
 export type WindowUnitProps = ReturnType<typeof windowUnit>;
 
-export interface ListWindowOptions {
+interface ListWindowOptions {
   /** How many units the list holds. */
   count: number;
   axis?: ListAxis;
@@ -87,7 +86,7 @@ export interface ListWindowOptions {
   estimate: number;
   /**
    * Names the unit at `index` when units differ in size, so each keeps its measured extent
-   * however the list changes; without it every unit takes the extent measured last.
+   * however the list changes; without it every unit takes the mean extent of those drawn.
    */
   keyOf?: (index: number) => string | number;
 }
@@ -168,7 +167,8 @@ function useListWindow({ count, axis = "vertical", estimate, keyOf }: ListWindow
     };
   }, [axis, readView, refresh]);
 
-  // After every draw: the units drawn are measured, start to start, and the window follows.
+  // After every draw (a list that grew or shrank too): the units drawn are measured, start to
+  // start, and the window follows.
   useLayoutEffect(() => {
     const el = wrapper.current;
     if (!el) return;
@@ -196,11 +196,6 @@ function useListWindow({ count, axis = "vertical", estimate, keyOf }: ListWindow
     }
     refresh();
   });
-
-  // A list that grows or shrinks moves its window at once, without waiting for a scroll.
-  useEffect(() => {
-    refresh();
-  }, [count, refresh]);
 
   const first = Math.min(win.first, count);
   const end = Math.min(win.end, count);
