@@ -172,7 +172,8 @@ export class ChatPageController extends Controller {
   override onClose(): void {
     debugLog(`--------ChatPageController--onClose====${String(this)}----chatId=${this.chatId}`);
     this.cancelPlayAudio();
-    if (this.isRecording) this.cancelRecord();
+    // A turn still being scored goes too: the engine must not go on for a closed chat.
+    if (this._recorder.inFlight) this.cancelRecord();
     this._closeSuggestPage?.();
     this._closeSuggestPage = null;
   }
@@ -470,7 +471,7 @@ export class ChatPageController extends Controller {
 
   /** The pupil taps "点击录音"; `recordKey` is the record control that shows the turn. */
   startRecord(recordKey: ChatRecordControlHandle): void {
-    if (this._recorder.busy || this.isRecording || this.isDisposed) return;
+    if (this._recorder.busy || this.recordScoring || this.isRecording || this.isDisposed) return;
     this.cancelRollAbilityRequest();
     this._stopAudio();
     const newest = this.chatList?.[0];
@@ -540,6 +541,11 @@ export class ChatPageController extends Controller {
   /** From the tap on "点击录音" until that flow has settled (recording, or back to idle). */
   get recordBusy(): boolean {
     return this._recorder.busy;
+  }
+
+  /** From the send until the answer's score arrives or fails; no recording starts meanwhile. */
+  get recordScoring(): boolean {
+    return this._recorder.scoring;
   }
 
   /** Sends a scored turn: shown at once as the newest message, then sent. */
@@ -811,7 +817,9 @@ export class ChatPageController extends Controller {
     const count = list[0]!.chatFrom === ChatFrom.myself ? 1 : 2;
     const withdrawn = list.slice(0, count);
     const turn = withdrawn.find((m) => m.chatFrom === ChatFrom.myself);
-    this.replacedRecordId = turn?.id;
+    // A temporary turn (a send that failed) was never stored: the record it was to replace is
+    // still the one the next turn replaces.
+    if (!turn || turn.id > 0) this.replacedRecordId = turn?.id;
     this._chatListKey?.removeCellAt(count, () => {
       if (this.isDisposed || !this.chatList) return;
       this.chatList = this.chatList.filter((m) => !withdrawn.includes(m));
