@@ -725,7 +725,7 @@ export class ChatPageController extends Controller {
     }
   }
 
-  /** The evaluation page's buttons for the pupil's own sentence. */
+  /** The evaluation page's buttons for the pupil's own sentence, and its suggestions' retry. */
   onClickImproveSuggest(ability: ChatAbility, item: ChatInfoItem): void {
     debugLog(`-------------点击了行为${ability.name}`);
     const content = item.content;
@@ -742,6 +742,9 @@ export class ChatPageController extends Controller {
     } else if (ability === ChatAbility.userRecordAudioPlay) {
       this.autoPlayReply = false;
       this._abilities.replay(content.recordUrl ?? "", content.suggest, evaluatePage);
+    } else if (ability === ChatAbility.improveSuggestion) {
+      // The card's "重新加载" after its request failed or gave way to a playback.
+      this._abilities.loadSuggestions(item, evaluatePage);
     }
   }
 
