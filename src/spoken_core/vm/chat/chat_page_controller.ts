@@ -34,6 +34,7 @@ import { SpokenToolPath } from "../../tools/spoken_tool_path";
 import { SpokenToolSpeech } from "../../tools/spoken_tool_speech";
 import { ChatAbilityManager } from "./chat_ability_manager";
 import { ChatFieldAbilities } from "./chat_field_abilities";
+import { ChatKeptTurns } from "./chat_kept_turns";
 import { ChatPlayback } from "./chat_playback";
 import { ChatRecordTurn } from "./chat_record_turn";
 import { ChatTexts } from "./chat_texts";
@@ -287,6 +288,7 @@ export class ChatPageController extends Controller {
       return;
     }
     this.chatList = page;
+    this._restoreKept(page);
     this._decideBottom();
     this.loadState = ChatLoadState.success;
     this.update(chatPage);
@@ -307,6 +309,42 @@ export class ChatPageController extends Controller {
       const newest = list[0]!;
       if (newest.chatFrom === ChatFrom.other && newest.content.audioUrl === "") list.shift();
       this.showRecordControl = false;
+    }
+  }
+
+  /**
+   * Brings back what the device kept of this chat while the server's messages are still where
+   * it left them: a withdrawn turn (and its reply) stays hidden and is replaced by the next turn,
+   * and a turn whose send failed shows again, failed, under the coach message it answered.
+   * Whatever the server has moved past is dropped.
+   */
+  private _restoreKept(page: ChatInfoItem[]): void {
+    const kept = ChatKeptTurns.read(this.chatId);
+    if (!kept.failedTurn && !kept.withdrawal) return;
+    if (this.chatInfo?.status === ARCHIVED_STATUS) {
+      ChatKeptTurns.drop(this.chatId);
+      return;
+    }
+    const withdrawn = kept.withdrawal?.recordId;
+    if (withdrawn !== undefined) {
+      const at = page.findIndex((m) => m.chatFrom === ChatFrom.myself);
+      if (at >= 0 && page[at]!.id === withdrawn) {
+        page.splice(0, at + 1);
+        this.replacedRecordId = withdrawn;
+        this.canRevert = false;
+      } else {
+        ChatKeptTurns.drop(this.chatId, "withdrawal");
+      }
+    }
+    const failed = kept.failedTurn;
+    if (failed) {
+      const newest = page[0];
+      if (newest?.chatFrom === ChatFrom.other && newest.id === failed.answers) {
+        this.canRevert = true;
+        this._addTmpItem(true, failed.analysis).messageSendState = MessageLoadState.failed;
+      } else {
+        ChatKeptTurns.drop(this.chatId, "failedTurn");
+      }
     }
   }
 
@@ -375,7 +413,8 @@ export class ChatPageController extends Controller {
     const newest = this.chatList?.[0];
     if (!newest) return;
     if (newest.chatFrom === ChatFrom.myself) {
-      this._getReplyList();
+      // A turn that was never stored has no reply coming: it waits for its resend.
+      if (newest.id > 0) this._getReplyList();
       return;
     }
     if (newest.content.audioUrl !== "") {
@@ -593,6 +632,12 @@ export class ChatPageController extends Controller {
     const analysis = turn?.content.analysis;
     if (!turn || turn.chatFrom !== ChatFrom.myself || !analysis) return;
     this._setSendState(turn, MessageLoadState.loading);
+    // Kept on the device from now until the server confirms it: a send that fails, or that the
+    // closing of the chat cuts off, leaves the turn to be shown again and resent.
+    const answered = this.chatList?.[1];
+    if (turn.id <= 0 && answered) {
+      ChatKeptTurns.keepFailedTurn(this.chatId, answered.id, analysis);
+    }
     let answer;
     try {
       answer = await SpokenHttpApi.sendMessage(
@@ -619,6 +664,7 @@ export class ChatPageController extends Controller {
       return;
     }
     this.replacedRecordId = undefined;
+    ChatKeptTurns.drop(this.chatId);
     stored.userInfo = this.chatInfo?.studentInfo;
     list[at] = stored;
     this._getReplyList();
@@ -823,6 +869,12 @@ export class ChatPageController extends Controller {
     // A temporary turn (a send that failed) was never stored: the record it was to replace is
     // still the one the next turn replaces.
     if (!turn || turn.id > 0) this.replacedRecordId = turn?.id;
+    if (turn && turn.id <= 0) ChatKeptTurns.drop(this.chatId, "failedTurn");
+    if (this.replacedRecordId !== undefined && this.replacedRecordId > 0) {
+      ChatKeptTurns.keepWithdrawal(this.chatId, this.replacedRecordId);
+    } else {
+      ChatKeptTurns.drop(this.chatId, "withdrawal");
+    }
     this._chatListKey?.removeCellAt(count, () => {
       if (this.isDisposed || !this.chatList) return;
       this.chatList = this.chatList.filter((m) => !withdrawn.includes(m));

@@ -445,6 +445,98 @@ describe("revert", () => {
   });
 });
 
+describe("kept on the device", () => {
+  function listView(): ChatListHandle {
+    return { removeCellAt: (_count, onDone) => onDone(), animateTo: () => {} };
+  }
+
+  /** The pupil closes the chat and opens it again. */
+  async function reopen(controller: ChatPageController): Promise<ChatPageController> {
+    controller.dispose();
+    await settle();
+    return load(controller.chatId);
+  }
+
+  async function failedTurn(): Promise<ChatPageController> {
+    const controller = await readyChat();
+    await bed.fault({ path: create, kind: "code", code: 5003, msg: "发送太频繁", times: 1 });
+    await startRecording(controller);
+    await send(controller);
+    expect(controller.chatList![0]!.messageSendState).toBe(MessageLoadState.failed);
+    return controller;
+  }
+
+  it("a turn whose send failed shows again under the coach message it answered, and resends once", async () => {
+    const first = await failedTurn();
+    const [, opening] = first.chatList!;
+    const controller = await reopen(first);
+    const [turn, below] = controller.chatList!;
+    expect([turn!.id, turn!.chatFrom, turn!.messageSendState]).toEqual([
+      -1,
+      ChatFrom.myself,
+      MessageLoadState.failed,
+    ]);
+    expect(below!.id).toBe(opening!.id);
+    // Continuing awaits nothing for a turn the server never had.
+    controller.handleContinueChat();
+    await settle();
+    expect(await bed.requests(getReply)).toEqual([]);
+
+    controller.onClickCellAction(ChatAbility.sendAgain, turn!, ["ChatPage"], 0);
+    await settle();
+    const bodies = await sentBodies();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    await seconds(4);
+    const again = await reopen(controller);
+    expect(again.chatList!.filter((m) => m.id <= 0)).toEqual([]);
+  });
+
+  it("is dropped once the server has moved past it", async () => {
+    const first = await failedTurn();
+    const analysis = first.chatList![0]!.content.analysis!;
+    // Another device answered the same coach message meanwhile.
+    await SpokenHttpApi.sendMessage(first.chatId, "From elsewhere.", "", analysis, 1, undefined);
+    const controller = await reopen(first);
+    expect(controller.chatList![0]!.content.text).toBe("From elsewhere.");
+    expect(controller.chatList!.filter((m) => m.id <= 0)).toEqual([]);
+    await settle();
+    controller.cancelRollChatRequest();
+    const later = await reopen(controller);
+    expect(later.chatList!.filter((m) => m.id <= 0)).toEqual([]);
+    later.cancelRollChatRequest();
+  });
+
+  it("a withdrawal stays: the withdrawn turn and its reply stay hidden and the next turn replaces it", async () => {
+    const first = await readyChat();
+    const attached = first.attachChatList(listView());
+    await startRecording(first);
+    await send(first);
+    await seconds(4);
+    const [, mine, opening] = first.chatList!;
+    first.onClickCellAction(ChatAbility.revert, mine!, ["ChatPage"], 1);
+    expect(first.chatList).toEqual([opening]);
+    attached.dispose();
+
+    const controller = await reopen(first);
+    expect(controller.chatList!.map((m) => m.id)).toEqual([opening!.id]);
+    expect([controller.replacedRecordId, controller.canRevert]).toEqual([mine!.id, false]);
+    expect(controller.showRecordControl).toBe(true);
+    await seconds(1);
+    await startRecording(controller);
+    await send(controller);
+    expect((await sentBodies()).map((b) => b.record_id)).toEqual([undefined, mine!.id]);
+    await seconds(4);
+    const again = await reopen(controller);
+    expect(again.replacedRecordId).toBeUndefined();
+    expect(again.chatList!.map((m) => m.chatFrom)).toEqual([
+      ChatFrom.other,
+      ChatFrom.myself,
+      ChatFrom.other,
+    ]);
+  });
+});
+
 /** The methods the module calls on the host's engine from now on. */
 function engineCalls(): string[] {
   const calls: string[] = [];
