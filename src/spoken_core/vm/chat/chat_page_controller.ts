@@ -34,7 +34,12 @@ import { SpokenToolPath } from "../../tools/spoken_tool_path";
 import { SpokenToolSpeech } from "../../tools/spoken_tool_speech";
 import { ChatAbilityManager } from "./chat_ability_manager";
 import { ChatFieldAbilities } from "./chat_field_abilities";
-import { ChatKeptTurns } from "./chat_kept_turns";
+import {
+  ChatKeptTurns,
+  type KeptFailedTurn,
+  type KeptTurns,
+  type KeptWithdrawal,
+} from "./chat_kept_turns";
 import { ChatPlayback } from "./chat_playback";
 import { ChatRecordTurn } from "./chat_record_turn";
 import { ChatTexts } from "./chat_texts";
@@ -288,8 +293,10 @@ export class ChatPageController extends Controller {
       return;
     }
     this.chatList = page;
-    this._restoreKept(page);
+    const kept = this._keptStillDue();
+    this._restoreWithdrawal(page, kept.withdrawal);
     this._decideBottom();
+    this._restoreFailedTurn(page, kept.failedTurn);
     this.loadState = ChatLoadState.success;
     this.update(chatPage);
     callback?.(this.chatInfo?.chatType ?? ChatFromType.freedom);
@@ -313,39 +320,46 @@ export class ChatPageController extends Controller {
   }
 
   /**
-   * Brings back what the device kept of this chat while the server's messages are still where
-   * it left them: a withdrawn turn (and its reply) stays hidden and is replaced by the next turn,
-   * and a turn whose send failed shows again, failed, under the coach message it answered.
-   * Whatever the server has moved past is dropped.
+   * What the device kept of this chat comes back while the server's messages are still where the
+   * pupil left them; whatever the server has moved past (another device answered, the chat was
+   * archived) is dropped.
    */
-  private _restoreKept(page: ChatInfoItem[]): void {
+  private _keptStillDue(): KeptTurns {
     const kept = ChatKeptTurns.read(this.chatId);
-    if (!kept.failedTurn && !kept.withdrawal) return;
-    if (this.chatInfo?.status === ARCHIVED_STATUS) {
+    if ((kept.failedTurn || kept.withdrawal) && this.chatInfo?.status === ARCHIVED_STATUS) {
       ChatKeptTurns.drop(this.chatId);
+      return {};
+    }
+    return kept;
+  }
+
+  /** A withdrawn turn and its reply stay hidden, and the next turn replaces it. */
+  private _restoreWithdrawal(page: ChatInfoItem[], withdrawal: KeptWithdrawal | undefined): void {
+    if (!withdrawal) return;
+    const at = page.findIndex((m) => m.chatFrom === ChatFrom.myself);
+    if (at < 0 || page[at]!.id !== withdrawal.recordId) {
+      ChatKeptTurns.drop(this.chatId, "withdrawal");
       return;
     }
-    const withdrawn = kept.withdrawal?.recordId;
-    if (withdrawn !== undefined) {
-      const at = page.findIndex((m) => m.chatFrom === ChatFrom.myself);
-      if (at >= 0 && page[at]!.id === withdrawn) {
-        page.splice(0, at + 1);
-        this.replacedRecordId = withdrawn;
-        this.canRevert = false;
-      } else {
-        ChatKeptTurns.drop(this.chatId, "withdrawal");
-      }
+    page.splice(0, at + 1);
+    this.replacedRecordId = withdrawal.recordId;
+    this.canRevert = false;
+  }
+
+  /**
+   * A turn the server never confirmed shows again, failed with its resend, under the coach
+   * message it answered, with the record control below as when the pupil left.
+   */
+  private _restoreFailedTurn(page: ChatInfoItem[], failed: KeptFailedTurn | undefined): void {
+    if (!failed) return;
+    const newest = page[0];
+    if (newest?.chatFrom !== ChatFrom.other || newest.id !== failed.answers) {
+      ChatKeptTurns.drop(this.chatId, "failedTurn");
+      return;
     }
-    const failed = kept.failedTurn;
-    if (failed) {
-      const newest = page[0];
-      if (newest?.chatFrom === ChatFrom.other && newest.id === failed.answers) {
-        this.canRevert = true;
-        this._addTmpItem(true, failed.analysis).messageSendState = MessageLoadState.failed;
-      } else {
-        ChatKeptTurns.drop(this.chatId, "failedTurn");
-      }
-    }
+    this.canRevert = true;
+    this.showRecordControl = true;
+    this._addTmpItem(true, failed.analysis).messageSendState = MessageLoadState.failed;
   }
 
   private _loadFailed(): void {
@@ -413,8 +427,7 @@ export class ChatPageController extends Controller {
     const newest = this.chatList?.[0];
     if (!newest) return;
     if (newest.chatFrom === ChatFrom.myself) {
-      // A turn that was never stored has no reply coming: it waits for its resend.
-      if (newest.id > 0) this._getReplyList();
+      this._getReplyList();
       return;
     }
     if (newest.content.audioUrl !== "") {

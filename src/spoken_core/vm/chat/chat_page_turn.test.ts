@@ -11,6 +11,7 @@ import { ChatFrom, ChatFromType, MessageLoadState } from "../../model/chat_model
 import { ChatAbility } from "../../model/chat_ability";
 import { advance, installFakeClock } from "../../../test_utils/fake_clock";
 import { settle, until, setUpChatTestBed } from "../../../test_utils/chat_test_bed";
+import { ChatKeptTurns } from "./chat_kept_turns";
 import { ChatPageController } from "./chat_page_controller";
 import { RECORD_START_TIMEOUT_MS, SCORE_TIMEOUT_MS } from "./chat_record_turn";
 import { ChatTexts } from "./chat_texts";
@@ -477,9 +478,9 @@ describe("kept on the device", () => {
       MessageLoadState.failed,
     ]);
     expect(below!.id).toBe(opening!.id);
-    // Continuing awaits nothing for a turn the server never had.
-    controller.handleContinueChat();
-    await settle();
+    // As when the pupil left: the record control below, and no reply awaited for it.
+    expect(controller.showRecordControl).toBe(true);
+    await seconds(2);
     expect(await bed.requests(getReply)).toEqual([]);
 
     controller.onClickCellAction(ChatAbility.sendAgain, turn!, ["ChatPage"], 0);
@@ -505,6 +506,16 @@ describe("kept on the device", () => {
     const later = await reopen(controller);
     expect(later.chatList!.filter((m) => m.id <= 0)).toEqual([]);
     later.cancelRollChatRequest();
+  });
+
+  it("of an archived chat is dropped", async () => {
+    const chatId = await bed.scenario("archivedChat");
+    const first = await load(chatId);
+    const mine = first.chatList!.find((m) => m.chatFrom === ChatFrom.myself)!;
+    ChatKeptTurns.keepWithdrawal(chatId, mine.id);
+    const controller = await reopen(first);
+    expect(controller.chatList!.map((m) => m.id)).toContain(mine.id);
+    expect(ChatKeptTurns.read(chatId)).toEqual({});
   });
 
   it("a withdrawal stays: the withdrawn turn and its reply stay hidden and the next turn replaces it", async () => {
