@@ -158,6 +158,9 @@ declare global {
 
 type Send = (message: BridgeMessage) => void;
 
+/** The way the module's messages leave: iOS handler, Android object or parent frame. */
+export type TransportKind = "ios" | "android" | "frame";
+
 interface PendingCall {
   channel: string;
   method: string;
@@ -256,7 +259,7 @@ export class Bridge {
   }
 
   call(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
-    const send = this._transport();
+    const send = this._transport()?.send;
     if (!send) return Promise.reject(notImplemented(channel, method));
     const id = this._nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
@@ -315,18 +318,34 @@ export class Bridge {
     return expected !== "" && expected !== "null" && origin === expected;
   }
 
-  private _transport(): Send | null {
+  /** The transport in use now (the first that exists), or null without a host. */
+  get transportKind(): TransportKind | null {
+    return this._transport()?.kind ?? null;
+  }
+
+  /**
+   * Sends `message` as it is, unchecked, through the transport in use; false without one. Only the
+   * host conformance kit uses it, to see how a host takes a malformed message.
+   */
+  postUnchecked(message: unknown): boolean {
+    const transport = this._transport();
+    if (!transport) return false;
+    transport.send(message as BridgeMessage);
+    return true;
+  }
+
+  private _transport(): { kind: TransportKind; send: Send } | null {
     if (typeof window === "undefined") return null;
     const win = window as Window & HostWindow;
     const ios = win.webkit?.messageHandlers?.hostBridge;
     if (ios && typeof ios.postMessage === "function") {
       const post = ios.postMessage.bind(ios);
-      return (message) => post(message);
+      return { kind: "ios", send: (message) => post(message) };
     }
     const android = win.HostBridge;
     if (android && typeof android.postMessage === "function") {
       const post = android.postMessage.bind(android);
-      return (message) => post(JSON.stringify(message));
+      return { kind: "android", send: (message) => post(JSON.stringify(message)) };
     }
     const origin = this.hostOrigin;
     if (
@@ -337,13 +356,13 @@ export class Bridge {
       parentMayBeHost(win, origin)
     ) {
       const parent = win.parent;
-      return (message) => parent.postMessage(message, origin);
+      return { kind: "frame", send: (message) => parent.postMessage(message, origin) };
     }
     return null;
   }
 
   private _post(message: BridgeMessage): void {
-    const send = this._transport();
+    const send = this._transport()?.send;
     if (!send) return;
     try {
       send(message);
