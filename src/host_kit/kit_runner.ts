@@ -1,6 +1,6 @@
 // Runs the kit's steps one after another, holds each step's state for the page, and at the end
 // sends the whole result to the host as one "report" call on the kit's own channel.
-import { bridge, type JsonValue } from "../platform/bridge";
+import { bridge, transportKind, type JsonValue } from "../platform/bridge";
 import { definitionProblems } from "../platform/contract/bridge_contract";
 import { Controller } from "../platform/get";
 import { KitBridge, type CallOutcome } from "./kit_bridge";
@@ -155,7 +155,7 @@ export class KitRunner extends Controller {
     return {
       kit: 1,
       passed: count("fail") === 0,
-      transport: bridge.transportKind ?? "none",
+      transport: transportKind(bridge.hostOrigin) ?? "none",
       startedAt: this.startedAt.toISOString(),
       userAgent: navigator.userAgent,
       counts: { pass: count("pass"), fail: count("fail"), skipped: count("skipped") },

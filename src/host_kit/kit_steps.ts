@@ -1,7 +1,13 @@
 // The checks the kit runs, in order. Each plays one part of the module's side of the contract
 // and compares what the host does with what the contract says.
 import { AUDIO_CONTEXT } from "../base/common_base/audio_play_util";
-import { bridge, type JsonValue } from "../platform/bridge";
+import {
+  bridge,
+  pickTransport,
+  transportKind,
+  type BridgeMessage,
+  type JsonValue,
+} from "../platform/bridge";
 import {
   argumentProblems,
   contractMethod,
@@ -412,8 +418,10 @@ const malformedStep: StepDef = {
       en: "malformed messages are not served as calls (no reply), and the host answers the next call",
     };
     // Text that is no message, a call without id or method, and one with an empty method.
-    bridge.postUnchecked("{not a message");
-    bridge.postUnchecked({ bridge: 1, type: "call", channel: "platform", arguments: null });
+    const transport = pickTransport(bridge.hostOrigin);
+    // Sent around the bridge's checks on purpose.
+    transport?.("{not a message" as unknown as BridgeMessage);
+    transport?.({ bridge: 1, type: "call", channel: "platform" } as unknown as BridgeMessage);
     const empty = await ctx.kit.call("platform", "", null, TIME_LIMITS.quietMs);
     const next = await ctx.kit.call("platform", UNKNOWN_METHOD, null, TIME_LIMITS.answerMs);
     const got = `empty method: ${describeOutcome(empty)}; next call: ${describeOutcome(next)} (${next.ms} ms)`;
@@ -460,7 +468,7 @@ export const STEPS: readonly StepDef[] = [
     id: "bridge.ready",
     title: { zh: "桥接通道与就绪信号", en: "Bridge transport and ready signal" },
     async run() {
-      const kind = bridge.transportKind;
+      const kind = transportKind(bridge.hostOrigin);
       const expected: Bilingual = {
         zh: "找到 iOS 处理器、Android 对象或父页面，并发出 ready",
         en: "an iOS handler, an Android object or a parent frame, and ready announced",

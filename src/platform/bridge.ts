@@ -158,9 +158,6 @@ declare global {
 
 type Send = (message: BridgeMessage) => void;
 
-/** The way the module's messages leave: iOS handler, Android object or parent frame. */
-export type TransportKind = "ios" | "android" | "frame";
-
 interface PendingCall {
   channel: string;
   method: string;
@@ -213,6 +210,45 @@ function parentMayBeHost(win: Window, hostOrigin: string): boolean {
   return known === undefined ? hostOrigin !== win.location.origin : known === hostOrigin;
 }
 
+/**
+ * How the module's messages leave: the first that exists of the iOS handler, the Android object
+ * and the parent frame (when it may be the host at `hostOrigin`); null without a host. The sender
+ * passes a message on as it is.
+ */
+export function pickTransport(hostOrigin: string): Send | null {
+  if (typeof window === "undefined") return null;
+  const win = window as Window & HostWindow;
+  const ios = win.webkit?.messageHandlers?.hostBridge;
+  if (ios && typeof ios.postMessage === "function") {
+    const post = ios.postMessage.bind(ios);
+    return (message) => post(message);
+  }
+  const android = win.HostBridge;
+  if (android && typeof android.postMessage === "function") {
+    const post = android.postMessage.bind(android);
+    return (message) => post(JSON.stringify(message));
+  }
+  if (
+    win.parent &&
+    win.parent !== win &&
+    hostOrigin !== "" &&
+    hostOrigin !== "null" &&
+    parentMayBeHost(win, hostOrigin)
+  ) {
+    const parent = win.parent;
+    return (message) => parent.postMessage(message, hostOrigin);
+  }
+  return null;
+}
+
+/** The transport `pickTransport` takes, by name (for the host conformance kit's report). */
+export function transportKind(hostOrigin: string): "ios" | "android" | "frame" | null {
+  if (!pickTransport(hostOrigin)) return null;
+  const win = window as Window & HostWindow;
+  if (typeof win.webkit?.messageHandlers?.hostBridge?.postMessage === "function") return "ios";
+  return typeof win.HostBridge?.postMessage === "function" ? "android" : "frame";
+}
+
 export class Bridge {
   private _nextId = 1;
   private readonly _pending = new Map<number, PendingCall>();
@@ -259,7 +295,7 @@ export class Bridge {
   }
 
   call(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
-    const send = this._transport()?.send;
+    const send = this._transport();
     if (!send) return Promise.reject(notImplemented(channel, method));
     const id = this._nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
@@ -318,51 +354,12 @@ export class Bridge {
     return expected !== "" && expected !== "null" && origin === expected;
   }
 
-  /** The transport in use now (the first that exists), or null without a host. */
-  get transportKind(): TransportKind | null {
-    return this._transport()?.kind ?? null;
-  }
-
-  /**
-   * Sends `message` as it is, unchecked, through the transport in use; false without one. Only the
-   * host conformance kit uses it, to see how a host takes a malformed message.
-   */
-  postUnchecked(message: unknown): boolean {
-    const transport = this._transport();
-    if (!transport) return false;
-    transport.send(message as BridgeMessage);
-    return true;
-  }
-
-  private _transport(): { kind: TransportKind; send: Send } | null {
-    if (typeof window === "undefined") return null;
-    const win = window as Window & HostWindow;
-    const ios = win.webkit?.messageHandlers?.hostBridge;
-    if (ios && typeof ios.postMessage === "function") {
-      const post = ios.postMessage.bind(ios);
-      return { kind: "ios", send: (message) => post(message) };
-    }
-    const android = win.HostBridge;
-    if (android && typeof android.postMessage === "function") {
-      const post = android.postMessage.bind(android);
-      return { kind: "android", send: (message) => post(JSON.stringify(message)) };
-    }
-    const origin = this.hostOrigin;
-    if (
-      win.parent &&
-      win.parent !== win &&
-      origin !== "" &&
-      origin !== "null" &&
-      parentMayBeHost(win, origin)
-    ) {
-      const parent = win.parent;
-      return { kind: "frame", send: (message) => parent.postMessage(message, origin) };
-    }
-    return null;
+  private _transport(): Send | null {
+    return pickTransport(this.hostOrigin);
   }
 
   private _post(message: BridgeMessage): void {
-    const send = this._transport()?.send;
+    const send = this._transport();
     if (!send) return;
     try {
       send(message);
