@@ -6,12 +6,25 @@ import type { AttachedHost, AttachHostOptions } from "./support/scripted_host";
 
 test.describe.configure({ timeout: 120_000 });
 
+const shots = "docs/screenshots";
+
 test("the kit passes every step against the simulator's host", async ({ page }) => {
-  const { report } = await runKit(page);
+  const { report } = await runKit(
+    page,
+    {},
+    {
+      whileRecording: async (p) => {
+        await p.getByRole("button", { name: "说完了 Done" }).scrollIntoViewIfNeeded();
+        await p.screenshot({ path: `${shots}/host_kit_recording.png` });
+      },
+    },
+  );
   expect(notPassed(report)).toEqual([]);
   expect(report.passed).toBe(true);
   expect(report.counts).toEqual({ pass: report.steps.length, fail: 0, skipped: 0 });
   await expect(page.getByRole("heading", { name: "全部通过 All passed" })).toBeVisible();
+  await page.getByRole("heading", { name: "全部通过 All passed" }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/host_kit_report.png` });
 });
 
 interface FaultyHost {

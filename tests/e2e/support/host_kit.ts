@@ -40,6 +40,8 @@ export interface TesterActions {
   pressBack?: boolean;
   /** Called while the back step waits, instead of pressing back. */
   whileBackWaits?: (page: Page) => Promise<void>;
+  /** Called while the recording runs, before Done is tapped. */
+  whileRecording?: (page: Page) => Promise<void>;
 }
 
 function step(page: Page, id: string) {
@@ -81,7 +83,10 @@ export async function runKit(
   const done = recording.getByRole("button", { name: "说完了 Done" });
   // A host whose recording never starts ends the step before asking for Done.
   await expect(done.or(recording.getByText("未通过 Fail"))).toBeVisible({ timeout: 15_000 });
-  if (await done.isVisible()) await done.click();
+  if (await done.isVisible()) {
+    await actions.whileRecording?.(page);
+    await done.click();
+  }
 
   await start(page, "platform.openAppSettings");
   await start(page, "spoken_teach.onBack");
