@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useUpdates } from "../platform/get";
 import { describeOutcome } from "./kit_bridge";
 import type { KitRunner, StepView } from "./kit_runner";
@@ -28,8 +28,14 @@ function statusOf(step: StepView): string {
 function Step({ step, runner }: { step: StepView; runner: KitRunner }) {
   const { def, state } = step;
   const status = statusOf(step);
+  const item = useRef<HTMLLIElement>(null);
+  const waitsForPerson = state.phase === "asking" || (state.phase === "running" && !!state.action);
+  // On a phone the step that waits for the tester may be below the fold.
+  useEffect(() => {
+    if (waitsForPerson) item.current?.scrollIntoView({ block: "center" });
+  }, [waitsForPerson]);
   return (
-    <li className={`step step-${status}`} aria-label={def.id}>
+    <li ref={item} className={`step step-${status}`} aria-label={def.id}>
       <div className="step-head">
         <Both text={STATUS[status]!} className="badge" />
         <code className="step-id">{def.id}</code>
@@ -113,6 +119,17 @@ function Report({ runner }: { runner: KitRunner }) {
   );
 }
 
+function Progress({ runner }: { runner: KitRunner }) {
+  const done = runner.steps.filter((s) => s.state.phase === "done").length;
+  const count = (status: string) => runner.steps.filter((s) => statusOf(s) === status).length;
+  return (
+    <p className="progress" role="status">
+      {done}/{runner.steps.length} · 通过 Pass {count("pass")} · 未通过 Fail {count("fail")} ·
+      已跳过 Skipped {count("skipped")}
+    </p>
+  );
+}
+
 export function KitApp({ runner }: { runner: KitRunner }) {
   useUpdates(runner);
   useEffect(() => {
@@ -134,6 +151,7 @@ export function KitApp({ runner }: { runner: KitRunner }) {
           />
         </p>
       </header>
+      <Progress runner={runner} />
       <ol className="steps">
         {runner.steps.map((step) => (
           <Step key={step.def.id} step={step} runner={runner} />

@@ -106,21 +106,24 @@ export class KitRunner extends Controller {
     return null;
   }
 
-  private _askStart(step: StepView): Promise<boolean> {
+  private async _askStart(step: StepView): Promise<boolean> {
     step.state = { phase: "asking" };
     this.update();
-    return new Promise((resolve) => {
-      this._decide = (start) => {
-        this._decide = null;
-        if (!start)
-          this._finish(
-            step,
-            { status: "skipped", reason: { zh: "测试者跳过", en: "skipped by the tester" } },
-            0,
-          );
-        resolve(start);
-      };
-    });
+    const decided = new Promise<boolean | null>((resolve) => (this._decide = resolve));
+    const start = await Promise.race([
+      decided,
+      this.kit.quiet(TIME_LIMITS.startMs).then(() => null),
+    ]);
+    this._decide = null;
+    if (start !== true) {
+      const minutes = TIME_LIMITS.startMs / 60_000;
+      const reason: Bilingual =
+        start === false
+          ? { zh: "测试者跳过", en: "skipped by the tester" }
+          : { zh: `${minutes} 分钟内无人开始`, en: `nobody started it within ${minutes} minutes` };
+      this._finish(step, { status: "skipped", reason }, 0);
+    }
+    return start === true;
   }
 
   private async _ask(label: Bilingual, ms: number): Promise<boolean> {

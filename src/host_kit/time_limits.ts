@@ -13,4 +13,6 @@ export const TIME_LIMITS = {
   quietMs: 1_500,
   /** Something a person does: press back, answer a prompt, trigger a host call. */
   personMs: 60_000,
+  /** A step that needs a person and is not started within it is skipped: a run always ends. */
+  startMs: 300_000,
 } as const;
