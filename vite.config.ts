@@ -26,6 +26,12 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     target: "es2020",
     assetsInlineLimit: 0,
+    // No preload polyfill in every entry: the page lists no module preload of its own for it to
+    // serve. A chunk loaded on demand still has its own imports preloaded with it.
+    modulePreload: { polyfill: false },
+    // Class fields set by assignment rather than through a defineProperty helper in every entry:
+    // no field of ours shadows an accessor of its class or of a class it extends.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   test: {
     environment: "happy-dom",

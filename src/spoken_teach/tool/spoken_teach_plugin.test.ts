@@ -23,6 +23,7 @@ function decodeUserContent(value: string): { keys: string[]; signature: string; 
 
 let host: ReturnType<typeof createTestHost>;
 let loadMainData: ReturnType<typeof vi.spyOn>;
+let restartMainData: ReturnType<typeof vi.spyOn>;
 let reset: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
@@ -32,6 +33,7 @@ beforeEach(() => {
   reset = vi.fn<() => void>();
   SpokenTeachPlugin.setNavigationReset(reset);
   loadMainData = vi.spyOn(SpokenMain.instance, "loadMainData").mockImplementation(() => {});
+  restartMainData = vi.spyOn(SpokenMain.instance, "restartMainData").mockImplementation(() => {});
   const http = Http.instance;
   http.setBaseUrl("https://default.example");
   http.setAuthorToken("");
@@ -155,6 +157,7 @@ describe('"updateData"', () => {
     expect(CommonConfig.instance.showBack).toBe(false);
     expect(decodeUserContent(headers()["user-content"]!).param).toBe('{"uid":2}');
     expect(reset).toHaveBeenCalledTimes(1);
+    expect(restartMainData).toHaveBeenCalledTimes(1);
     expect(loadMainData).not.toHaveBeenCalled();
   });
 
@@ -181,6 +184,7 @@ describe('"updateData"', () => {
     expect(headers()["user-content"]).toBe("before");
     expect(Http.instance.baseUrl).toBe("https://default.example");
     expect(reset).not.toHaveBeenCalled();
+    expect(restartMainData).not.toHaveBeenCalled();
   });
 });
 
