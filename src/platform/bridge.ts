@@ -295,7 +295,7 @@ export class Bridge {
   }
 
   call(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
-    const send = this._transport();
+    const send = pickTransport(this.hostOrigin);
     if (!send) return Promise.reject(notImplemented(channel, method));
     const id = this._nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
@@ -354,12 +354,8 @@ export class Bridge {
     return expected !== "" && expected !== "null" && origin === expected;
   }
 
-  private _transport(): Send | null {
-    return pickTransport(this.hostOrigin);
-  }
-
   private _post(message: BridgeMessage): void {
-    const send = this._transport();
+    const send = pickTransport(this.hostOrigin);
     if (!send) return;
     try {
       send(message);
