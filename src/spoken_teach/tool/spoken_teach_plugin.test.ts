@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../../platform/bridge";
+import {
+  argumentProblems,
+  CONTRACT_METHODS,
+  contractMethod,
+  examplesOf,
+} from "../../platform/contract/bridge_contract";
 import { createTestHost } from "../../test_utils/test_host";
 import { CommonConfig } from "../../base/data/setting/common_config";
 import { Http } from "../../base/http/http_proxy";
@@ -268,4 +274,26 @@ it("answers any other method with an empty reply and changes nothing", async () 
   expect(reply).toMatchObject({ type: "reply", result: null });
   expect(headers()).not.toHaveProperty("Author-Token");
   expect(onErrors()).toHaveLength(0);
+});
+
+describe('"spoken_teach" against the contract', () => {
+  const hostCalls = CONTRACT_METHODS.filter(
+    (m) => m.channel === "spoken_teach" && m.caller === "host",
+  );
+
+  it.each(hostCalls.flatMap((m) => examplesOf(m.arguments).map((e) => [m.name, e] as const)))(
+    "takes %s %j as the contract has it",
+    async (method, args) => {
+      const reply = await host.send("spoken_teach", method, args as JsonValue);
+      expect(reply).toMatchObject({ type: "reply", result: null });
+      expect(onErrors()).toEqual([]);
+    },
+  );
+
+  it('reports unusable arguments with an "onError" the contract allows', async () => {
+    await host.send("spoken_teach", "initData", []);
+    await vi.waitFor(() => expect(onErrors()).toHaveLength(1));
+    const m = contractMethod("spoken_teach", "onError");
+    expect(argumentProblems(m, onErrors()[0]!.arguments)).toEqual([]);
+  });
 });
