@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { getScreenSize } from "../../platform/screen";
 
 export type ListAxis = "vertical" | "horizontal";
 
@@ -50,8 +51,8 @@ export function listWindow(
   return { first, end, before, after };
 }
 
-/** Units drawn before the list has been laid out: enough for a tall screen. */
-const INITIAL_UNITS = 30;
+/** Units drawn while the list has never been laid out (a page hidden from the start, a test). */
+const UNLAID_UNITS = 30;
 /** How far beyond each edge of the screen units are drawn, in screens. */
 const OVERSCAN = 1;
 
@@ -107,8 +108,10 @@ function useListWindow({ count, axis = "vertical", estimate, keyOf }: ListWindow
   const view = useRef<{ from: number; to: number } | null>(null);
   const latest = useRef({ count, estimate, keyOf });
   latest.current = { count, estimate, keyOf };
+  // The first draw reaches as far as the screen is tall past the screen: its layout has yet to
+  // say where the list stands, and most lists start at the top of theirs.
   const [win, setWin] = useState<ListWindow>(() =>
-    listWindow(count, () => estimate, 0, INITIAL_UNITS * estimate),
+    listWindow(count, () => estimate, 0, (1 + OVERSCAN) * getScreenSize().height),
   );
   const shown = useRef(win);
   shown.current = win;
@@ -125,7 +128,7 @@ function useListWindow({ count, axis = "vertical", estimate, keyOf }: ListWindow
     const v = view.current;
     const next = v
       ? listWindow(n, extentOf, v.from, v.to)
-      : listWindow(n, extentOf, 0, INITIAL_UNITS * guess);
+      : listWindow(n, extentOf, 0, UNLAID_UNITS * guess);
     const now = shown.current;
     const moved =
       next.first !== now.first ||
