@@ -30,6 +30,20 @@ function firstInView(scroller: Locator, items: string): Promise<string> {
   }, items);
 }
 
+/** Taps the first of `items` whose box starts on `scroller`'s screen, in its middle. */
+async function tapFirstInView(page: Page, scroller: Locator, items: string): Promise<void> {
+  const at = await scroller.evaluate((el, selector) => {
+    const top = el.getBoundingClientRect().top;
+    const item = [...el.querySelectorAll(selector)].find(
+      (i) => i.getBoundingClientRect().top >= top,
+    );
+    const box = item?.getBoundingClientRect();
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  }, items);
+  expect(at).not.toBeNull();
+  await page.mouse.click(at!.x, at!.y);
+}
+
 const catalogue = (page: Page, title: string) =>
   page.locator(`section.conversation-list-page[aria-label='${title}']`).last();
 
@@ -143,8 +157,7 @@ test("a history of 2,000 chats: few nodes, date headers, load-more at its end, a
   // A card opened there, and back: the same cards stand where they stood.
   const placeBefore = await scroller.evaluate((el) => el.scrollTop);
   const cardBefore = await inView();
-  const box = (await scroller.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 7);
+  await tapFirstInView(page, scroller, "li button");
   await expect(topPage(page)).toHaveAttribute(
     "data-route-name",
     "/spoken/chat_history_detail_page",
@@ -267,8 +280,7 @@ test("the unit catalogue of 2,000 keeps its place when the pupil comes back from
   const before = await cellInView();
   const place = await scroller.evaluate((el) => el.scrollTop);
 
-  const box = (await scroller.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+  await tapFirstInView(page, scroller, ".unit-grid__cell");
   await expect(topPage(page)).toHaveAttribute("data-route-name", "/spoken/chat_page");
   await topPage(page).getByRole("button", { name: "返回" }).click();
   await expect(topPage(page).locator("section[aria-label='单元主题对话']")).toBeVisible();

@@ -42,7 +42,8 @@ function unitJson(origin: string, i: number) {
     category_id: 1,
     name: `Unit ${1 + i}`,
     topic: `话题 ${1 + i}`,
-    chat_id: i % 5 === 0 ? 5000 + i : 0,
+    // Each continues a chat of its own, so a tap opens the chat page without creating one.
+    chat_id: 5000 + i,
     is_progress: false,
     last_round: i === 0,
     pic: picture(origin, `covers/book_100${1 + (i % 3)}.svg`),
@@ -53,7 +54,7 @@ function topicJson(origin: string, i: number) {
   return {
     id: 1 + i,
     topic_name: `Topic ${1 + i}`,
-    chat_id: i % 5 === 0 ? 7000 + i : 0,
+    chat_id: 7000 + i,
     last_round: i === 0,
     pic: picture(origin, "pictures/topic_earth.svg"),
   };
