@@ -168,5 +168,5 @@ export const assetNames: readonly string[] = Object.freeze(Object.keys(table));
 
 /** The URL of a packaged picture or sound, or null when no such asset is packaged. */
 export function assetUrl(name: string): string | null {
-  return Object.hasOwn(table, name) ? (table[name] ?? null) : null;
+  return Object.prototype.hasOwnProperty.call(table, name) ? (table[name] ?? null) : null;
 }
