@@ -24,7 +24,9 @@ export default defineConfig(({ mode }) => ({
   define: settingDefines(settingsForMode(mode)),
   build: {
     outDir: "dist",
-    target: "es2020",
+    // Syntax is lowered for the engine floor (package.json "browserslist": iOS 15.0, Android
+    // System WebView 88); built-ins it lacks are kept out by lint (eslint.config.js).
+    target: ["es2020", "chrome88", "ios15"],
     assetsInlineLimit: 0,
   },
   test: {

@@ -35,6 +35,7 @@ const builds = devBuildCommands("test").map(({ what, args }) => [
 ]);
 const steps = [
   ["lint", "npx eslint --max-warnings 0 ."],
+  ["CSS against the engine floor", "npx stylelint --max-warnings 0 'src/**/*.css'"],
   ["format", "npx prettier --check ."],
   ["types", "npx tsc --noEmit -p tsconfig.json"],
   ["import circles", "node scripts/check-cycles.mjs src"],
