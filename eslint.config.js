@@ -26,6 +26,8 @@ const LAYERS = {
     "dezovazirorore_plugin",
   ],
   dezovazirorore_plugin: ["platform", "base"],
+  // The host conformance kit: its own build, playing the module's side with the module's code.
+  host_kit: ["platform", "base", "speech_engine", "dezovazirorore_plugin"],
 };
 const ALL = Object.keys(LAYERS);
 
@@ -78,25 +80,20 @@ const LOWERED_SYNTAX = new Set([
   "no-json-modules",
   "no-trailing-dynamic-import-commas",
 ]);
-// Iterator helpers share their names with Array's methods, so without types every `.map` would
-// count; TypeScript's lib (ES2023, tsconfig.json) has no iterator helpers and rejects them.
-const SAME_NAME_AS_ARRAY =
-  /^es-x\/no-iterator-prototype-(map|filter|find|some|every|foreach|flatmap|reduce)$/;
 const builtInsAboveFloor = Object.fromEntries(
   ["2022", "2023", "2024", "2025"]
     .flatMap((year) => Object.keys(esX.configs[`flat/no-new-in-es${year}`].rules))
-    .filter(
-      (rule) => !LOWERED_SYNTAX.has(rule.replace("es-x/", "")) && !SAME_NAME_AS_ARRAY.test(rule),
-    )
+    .filter((rule) => !LOWERED_SYNTAX.has(rule.replace("es-x/", "")))
     .map((rule) => [rule, "error"]),
 );
 const engineFloor = {
   files: ["src/**/*.{ts,tsx}"],
   ignores: ["src/**/*.test.{ts,tsx}", "src/test_setup.ts", "src/test_utils/**"],
   plugins: { compat, "es-x": esX },
-  // Without type information es-x cannot tell an array's `at` from another object's: every
-  // call of such a name counts.
-  settings: { "es-x": { aggressive: true } },
+  // With the types es-x tells an array's `at` from a record's `at` field or our own `drop`.
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+  },
   rules: { "compat/compat": "error", ...builtInsAboveFloor },
 };
 

@@ -61,6 +61,7 @@ try {
     host: "127.0.0.1",
     moduleDir: dirs.module,
     hostDir: dirs.host,
+    kitDir: dirs.kit,
   });
   server = running;
   console.log(`${running.url}/`);
