@@ -4,13 +4,15 @@ import { test as base, expect } from "@playwright/test";
 import { devBuildDirs } from "../../../scripts/dev_builds.mjs";
 import { writeWatchedPage } from "./page_watch";
 import { WebKitDriver } from "./webkit_driver";
-import { WATCHED_MODULE_PAGE, WebKitPage } from "./webkit_page";
+import { WATCHED_PAGE, WebKitPage } from "./webkit_page";
 
 export const test = base.extend<{ wk: WebKitPage }, { webkitDriver: WebKitDriver }>({
   webkitDriver: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
     async ({}, provide) => {
-      writeWatchedPage(devBuildDirs("test").module, "index.html", WATCHED_MODULE_PAGE);
+      // The module's page (/module/) and the host conformance kit's (/kit/).
+      const { module, kit } = devBuildDirs("test");
+      for (const dir of [module, kit]) writeWatchedPage(dir, "index.html", WATCHED_PAGE);
       const driver = await WebKitDriver.start();
       await provide(driver);
       driver.stop();

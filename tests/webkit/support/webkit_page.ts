@@ -17,8 +17,8 @@ import type { WebKitBrowser } from "./webkit_driver";
 
 const COLLECT_EVERY_MS = 50;
 
-/** The module's page with the watch (written by the suite's set-up beside index.html). */
-export const WATCHED_MODULE_PAGE = "webkit_host.html";
+/** The watched copy of a build's index.html, written beside it by the suite's set-up. */
+export const WATCHED_PAGE = "webkit_host.html";
 
 export interface WebKitHost extends HostChannels {
   host: HostEndpoint;
@@ -61,15 +61,30 @@ export class WebKitPage {
    * Opens the module at `entry` with a scripted host on `transport`, or with no host at all.
    * `query` adds to the address (for example `debugLog=all`).
    */
-  async openModule(
+  openModule(
     entry: string,
     transport: HostTransport | null,
     opts: HostChannelsOptions & { query?: Record<string, string> } = {},
   ): Promise<WebKitHost | null> {
-    const query = new URLSearchParams({ entry, ...opts.query });
+    return this.openWatched(`/module/${WATCHED_PAGE}`, transport, {
+      ...opts,
+      query: { entry, ...opts.query },
+    });
+  }
+
+  /**
+   * Opens a watched page (`path` names the copy `writeWatchedPage` made, e.g.
+   * `/kit/webkit_host.html`) with a scripted host on `transport`, or with no host at all.
+   */
+  async openWatched(
+    path: string,
+    transport: HostTransport | null,
+    opts: HostChannelsOptions & { query?: Record<string, string> } = {},
+  ): Promise<WebKitHost | null> {
+    const query = new URLSearchParams(opts.query);
     if (transport) query.set("hostBridge", transport);
     const host = transport ? this._attachHost(transport, opts) : null;
-    await this.goto(`/module/${WATCHED_MODULE_PAGE}?${query}`);
+    await this.goto(`${path}?${query}`);
     return host;
   }
 
