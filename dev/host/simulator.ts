@@ -44,6 +44,21 @@ export class Simulator {
   }
 }
 
+/**
+ * Whether the browser sees a microphone. Without one (or without the API, outside a secure
+ * context) the first "点击录音" would fail, so the simulator starts on the scripted engine.
+ */
+export async function hasMicrophone(
+  devices: Pick<MediaDevices, "enumerateDevices"> | undefined = globalThis.navigator?.mediaDevices,
+): Promise<boolean> {
+  if (!devices?.enumerateDevices) return false;
+  try {
+    return (await devices.enumerateDevices()).some((d) => d.kind === "audioinput");
+  } catch {
+    return false;
+  }
+}
+
 export type ModuleEntry = "main" | "toSpoken" | "toFanqie";
 export const MODULE_ENTRIES: readonly ModuleEntry[] = ["main", "toSpoken", "toFanqie"];
 

@@ -90,7 +90,7 @@ export const DebugLog = {
   thresholdFrom(search: string): number {
     if (!import.meta.env.DEV) return LogWriterLevel.off;
     const name = new URLSearchParams(search).get("debugLog");
-    return name !== null && Object.hasOwn(LogWriterLevel, name)
+    return name !== null && Object.prototype.hasOwnProperty.call(LogWriterLevel, name)
       ? LogWriterLevel[name as keyof typeof LogWriterLevel]
       : LogWriterLevel.off;
   },
