@@ -25,6 +25,13 @@ test("the kit passes every step against the simulator's host", async ({ page }) 
   await expect(page.getByRole("heading", { name: "全部通过 All passed" })).toBeVisible();
   await page.getByRole("heading", { name: "全部通过 All passed" }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/host_kit_report.png` });
+
+  // The JSON shown is the report, and its button copies it.
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.getByRole("button", { name: "复制 JSON Copy JSON" }).click();
+  await expect(page.getByRole("button", { name: "已复制 Copied" })).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(JSON.parse(copied)).toEqual(report);
 });
 
 interface FaultyHost {
