@@ -89,6 +89,8 @@ export function judgeAnswer(
       return m.notImplemented !== undefined || m.optional
         ? pass(expected, `${got}: ${m.notImplemented ?? "optional"}`)
         : fail(expected, got);
+    case "error":
+      return fail(expected, m.error === undefined ? got : `${got}; the module: ${m.error}`);
     default:
       return fail(expected, got);
   }
