@@ -68,7 +68,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ];
       for (const [prefix, root] of roots) {
         if (!path.startsWith(prefix)) continue;
-        if (root && (await serveFile(res, root, path.slice(prefix.length), method))) return;
+        const encodings = String(req.headers["accept-encoding"] ?? "");
+        if (root && (await serveFile(res, root, path.slice(prefix.length), method, encodings)))
+          return;
         break;
       }
       if (path === "/module") {

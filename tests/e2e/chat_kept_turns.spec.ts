@@ -2,6 +2,7 @@ import {
   expect,
   test,
   type APIRequestContext,
+  type Browser,
   type BrowserContext,
   type Page,
 } from "@playwright/test";
@@ -28,6 +29,15 @@ test.beforeEach(async ({ request }) => {
   await standIn.reset();
   await standIn.scenario("emptyHistory");
 });
+
+/** A tutor session in a new free talk whose opening message is complete; the next answer says `text`. */
+async function freeTalk(browser: Browser, baseURL: string, text: string) {
+  const session = await openTutorSession(browser, baseURL);
+  await session.page.getByRole("button", { name: /自由对话/ }).click();
+  await untilCoachAnswers(session.page);
+  session.host.speech!.setScript({ text });
+  return session;
+}
 
 /** The module started again in the same browser context, as a host reopening its WebView. */
 async function reopenModule(context: BrowserContext, baseURL: string) {
@@ -91,10 +101,7 @@ test("a failed send survives closing the module: reopened, resent, and stored on
 }) => {
   const standIn = new StandIn(request);
   const text = "Kept: I like reading books with my friends.";
-  const first = await openTutorSession(browser, baseURL!);
-  await first.page.getByRole("button", { name: /自由对话/ }).click();
-  await untilCoachAnswers(first.page);
-  first.host.speech!.setScript({ text });
+  const first = await freeTalk(browser, baseURL!, text);
   await standIn.fault(SEND, { kind: "code", code: 5003, msg: "服务繁忙", times: 1 });
   await speak(first.page);
   await expect(chatList(first.page).getByText("发送失败，请重试")).toBeVisible();
@@ -136,10 +143,7 @@ test("a withdrawal survives closing the module: the next turn replaces the withd
   const standIn = new StandIn(request);
   const withdrawn = "Withdrawn: I like swimming in the sea.";
   const replacing = "Replacing: I like reading books with my friends.";
-  const first = await openTutorSession(browser, baseURL!);
-  await first.page.getByRole("button", { name: /自由对话/ }).click();
-  await untilCoachAnswers(first.page);
-  first.host.speech!.setScript({ text: withdrawn });
+  const first = await freeTalk(browser, baseURL!, withdrawn);
   await speak(first.page);
   await expect(chatList(first.page).getByText(withdrawn, { exact: true })).toBeVisible();
   await untilCoachAnswers(first.page);

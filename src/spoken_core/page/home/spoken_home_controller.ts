@@ -1,7 +1,7 @@
 import { Controller, Get } from "../../../platform/get";
 import { debugLog, DebugLevel } from "../../../base/log/debug_log";
 import { toast } from "../../../base/widget/toast";
-import { SpokenHttpApi } from "../../api/spoken_http_api";
+import { SpokenHomeApi } from "../../api/spoken_home_api";
 import type { SpokenStatsResultModel } from "../../model/spoken_stats_result_model";
 import type { SpokenTopicListModel } from "../../model/spoken_topic_list_model";
 import type { SpokenUnitListModel } from "../../model/spoken_unit_list_model";
@@ -50,7 +50,7 @@ export class SpokenHomeController extends Controller {
     if (showLoading) this._announce(SpokenListState.loading);
     let answer: SpokenStatsResultModel;
     try {
-      answer = await SpokenHttpApi.getSpokenStatsData();
+      answer = await SpokenHomeApi.getSpokenStatsData();
     } catch (error) {
       this._failed("statistics", error);
       return;
@@ -75,7 +75,7 @@ export class SpokenHomeController extends Controller {
   async requestSpokenUnitList(): Promise<void> {
     let answer: SpokenUnitListModel;
     try {
-      answer = await SpokenHttpApi.getSpokenUnitListData();
+      answer = await SpokenHomeApi.getSpokenUnitListData();
     } catch (error) {
       this._failed("unit list", error);
       return;
@@ -92,7 +92,7 @@ export class SpokenHomeController extends Controller {
   async requestSpokenTopicList(): Promise<void> {
     let answer: SpokenTopicListModel;
     try {
-      answer = await SpokenHttpApi.getSpokenTopicListData();
+      answer = await SpokenHomeApi.getSpokenTopicListData();
     } catch (error) {
       this._failed("topic list", error);
       return;

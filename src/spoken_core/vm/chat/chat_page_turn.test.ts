@@ -560,6 +560,17 @@ function engineCalls(): string[] {
   return calls;
 }
 
+/** A ready chat whose answer is sent and then scored for ever. */
+async function scoredForEver() {
+  const controller = await readyChat();
+  bed.channels.speech!.setScript({ scoreDelayMs: 3_600_000 });
+  const calls = engineCalls();
+  await startRecording(controller);
+  controller.endRecord();
+  await settle();
+  return { controller, calls };
+}
+
 describe("an answer being scored", () => {
   it("holds the control until its score arrives: a tap meanwhile starts nothing, the turn is sent", async () => {
     const controller = await readyChat();
@@ -591,12 +602,7 @@ describe("an answer being scored", () => {
   });
 
   it("a score that never arrives ends in the notice and the idle control", async () => {
-    const controller = await readyChat();
-    bed.channels.speech!.setScript({ scoreDelayMs: 3_600_000 });
-    const calls = engineCalls();
-    await startRecording(controller);
-    controller.endRecord();
-    await settle();
+    const { controller, calls } = await scoredForEver();
     await advance(SCORE_TIMEOUT_MS - 1);
     expect(controller.recordScoring).toBe(true);
     expect(toasts).toEqual([]);
@@ -634,12 +640,7 @@ describe("an answer being scored", () => {
   });
 
   it("closing the chat while the answer is being scored stops the engine", async () => {
-    const controller = await readyChat();
-    bed.channels.speech!.setScript({ scoreDelayMs: 3_600_000 });
-    const calls = engineCalls();
-    await startRecording(controller);
-    controller.endRecord();
-    await settle();
+    const { controller, calls } = await scoredForEver();
     expect(bed.channels.speech!.state).toBe("scoring");
     controller.dispose();
     await settle();
