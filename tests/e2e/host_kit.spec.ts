@@ -48,7 +48,7 @@ const faulty: FaultyHost[] = [
   {
     rule: "a silent method",
     step: "platform.checkPermission",
-    why: "no answer within 5000 ms",
+    why: "no answer within 3000 ms",
     setUp: (h) => h.host.handle("platform", "checkPermission", () => new Promise(() => {})),
   },
   {
