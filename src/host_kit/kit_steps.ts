@@ -54,7 +54,7 @@ export interface StepDef {
 }
 
 /** The sentence the tester is asked to say. */
-export const SENTENCE = "I like reading English books.";
+const SENTENCE = "I like reading English books.";
 
 const UNKNOWN_METHOD = "hostKitNoSuchMethod";
 

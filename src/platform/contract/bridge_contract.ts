@@ -63,10 +63,8 @@ export const CONTRACT_METHODS: readonly ContractMethod[] = Object.entries(channe
     ),
 );
 
-/** The channels, in the document's order; `kit` marks the one only the conformance kit speaks. */
-export const CONTRACT_CHANNELS: readonly { name: string; kit: boolean }[] = Object.entries(
-  channelTable,
-).map(([name, raw]) => ({ name, kit: map(raw, name).kit === true }));
+/** The channel names, in the document's order. */
+export const CONTRACT_CHANNELS: readonly string[] = Object.keys(channelTable);
 
 export function contractMethod(channel: string, name: string): ContractMethod {
   const found = CONTRACT_METHODS.find((m) => m.channel === channel && m.name === name);
