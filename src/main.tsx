@@ -1,4 +1,8 @@
 import { showEntryFailure } from "./entry_failure";
+import { guardStart } from "./start_guard";
+
+// Before anything else runs, so that nothing can fail unseen.
+const guard = guardStart();
 
 // Reads ?entry= and starts the matching entry point; no entry means "main".
 const entry = new URLSearchParams(window.location.search).get("entry") ?? "main";
@@ -31,4 +35,4 @@ function start(): Promise<void> {
 }
 
 fetchFirstScreen();
-void start();
+void start().then(guard.started);

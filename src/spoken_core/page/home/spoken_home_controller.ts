@@ -55,6 +55,8 @@ export class SpokenHomeController extends Controller {
       this._failed("statistics", error);
       return;
     }
+    // A home replaced for another pupil takes nothing more from its answers.
+    if (this.isDisposed) return;
     if (!answer.isSuccess) {
       this.showToast(answer.msg);
       this._announce(SpokenListState.failed);
@@ -78,6 +80,7 @@ export class SpokenHomeController extends Controller {
       this._failed("unit list", error);
       return;
     }
+    if (this.isDisposed) return;
     if (!answer.isSuccess) {
       this._listRefused(answer.msg);
       return;
@@ -94,6 +97,7 @@ export class SpokenHomeController extends Controller {
       this._failed("topic list", error);
       return;
     }
+    if (this.isDisposed) return;
     if (!answer.isSuccess) {
       this._listRefused(answer.msg);
       return;
@@ -108,6 +112,7 @@ export class SpokenHomeController extends Controller {
   }
 
   private _failed(what: string, error: unknown): void {
+    if (this.isDisposed) return;
     this.showToast(loadFailed);
     debugLog(`home ${what} request failed: ${String(error)}`, DebugLevel.error);
     this._announce(SpokenListState.failed);

@@ -1,0 +1,71 @@
+import { showEntryFailure } from "./entry_failure";
+
+/** What the host hears when the module cannot show its first screen. */
+export const START_FAILURE_REPORT = { code: -1, msg: "加载失败" } as const;
+
+interface HostWindow {
+  webkit?: { messageHandlers?: { hostBridge?: { postMessage?: (message: unknown) => void } } };
+  HostBridge?: { postMessage?: (jsonText: string) => void };
+}
+
+/**
+ * "onError" on the host channel, over the first transport there is, as the bridge would send it.
+ * The bridge itself lives in the shell's chunk, which may be what failed (or what threw while it
+ * ran), and the entry must not wait for it. Its id is the first of a page: a failed page has no
+ * call of its own left to answer.
+ */
+function reportToHost(): void {
+  const message = {
+    bridge: 1,
+    type: "call",
+    channel: "spoken_teach",
+    id: 1,
+    method: "onError",
+    arguments: { ...START_FAILURE_REPORT },
+  };
+  const win = window as Window & HostWindow;
+  const ios = win.webkit?.messageHandlers?.hostBridge;
+  if (typeof ios?.postMessage === "function") return ios.postMessage(message);
+  const android = win.HostBridge;
+  if (typeof android?.postMessage === "function")
+    return android.postMessage(JSON.stringify(message));
+  // Framed: delivered only when the parent is at the configured host origin.
+  if (win.parent !== win)
+    win.parent.postMessage(message, __SPOKEN_HOST_ORIGIN__ || location.origin);
+}
+
+/**
+ * Until the first screen shows, any uncaught error or rejection means the pupil would be left
+ * with a blank page (an engine below the floor lacks a built-in the code calls, or a start-up
+ * step threw): the page shows "加载失败" instead, and a host on the bridge hears "onError".
+ * "重新加载" loads the page again. Nothing here is shared with the shell, so this runs before
+ * any of it.
+ */
+export function guardStart(): { started(): void } {
+  let failed = false;
+  const fail = (detail: unknown) => {
+    if (failed) return;
+    failed = true;
+    stop();
+    showEntryFailure(async () => window.location.reload());
+    try {
+      reportToHost();
+    } catch {
+      // A host that cannot take it: the page itself already says it.
+    }
+    void import("./base/log/debug_log")
+      .then(({ DebugLevel, debugLog }) =>
+        debugLog(`启动失败，首屏之前出错: ${String(detail)}`, DebugLevel.error),
+      )
+      .catch(() => {});
+  };
+  const onError = (event: ErrorEvent) => fail(event.error ?? event.message);
+  const onRejection = (event: PromiseRejectionEvent) => fail(event.reason);
+  const stop = () => {
+    window.removeEventListener("error", onError);
+    window.removeEventListener("unhandledrejection", onRejection);
+  };
+  window.addEventListener("error", onError);
+  window.addEventListener("unhandledrejection", onRejection);
+  return { started: stop };
+}
