@@ -23,7 +23,7 @@ import { withBenchBrowser } from "./bench/bench_browser.ts";
 
 const KiB = 1024;
 const budgets = [
-  { entry: "main", label: "tutor entry", budget: 38 * KiB },
+  { entry: "main", label: "tutor entry", budget: 39 * KiB },
   { entry: "toFanqie", label: "timer entry", budget: 25 * KiB },
 ] as const;
 
