@@ -255,6 +255,11 @@ export class Bridge {
     this._detach = null;
   }
 
+  /** Whether there is a host to send to (a transport of the three). */
+  get hasHost(): boolean {
+    return this._transport() !== null;
+  }
+
   call(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
     const send = this._transport();
     if (!send) return Promise.reject(notImplemented(channel, method));
