@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { holdChunk } from "./support/held_chunk";
 import { attachHost, type AttachedHost } from "./support/scripted_host";
 import { sendInitData } from "./support/tutor_session";
 
@@ -21,23 +22,6 @@ async function failChunk(page: Page, chunk: RegExp) {
   return {
     heal: () => void (failing = false),
     failed: () => failed,
-  };
-}
-
-/**
- * Holds every request for the chunk until `release()`, as a network that does not answer would:
- * the page's wait for it ends only by its own limit.
- */
-async function holdChunk(page: Page, chunk: RegExp) {
-  let holding = true;
-  const held: Route[] = [];
-  await page.route(chunk, (route) => (holding ? void held.push(route) : route.continue()));
-  return {
-    held: () => held.length,
-    release: async () => {
-      holding = false;
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-    },
   };
 }
 

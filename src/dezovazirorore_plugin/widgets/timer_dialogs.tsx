@@ -71,7 +71,7 @@ export function ShortFocusDialog(props: { onAcknowledge: () => void }) {
       <button
         type="button"
         className="fq-pill-button"
-        style={{ width: s.w(166), height: s.h(53), borderRadius: s.h(27), fontSize: s.sp(20) }}
+        style={{ width: s.w(166), minHeight: s.h(53), borderRadius: s.h(27), fontSize: s.sp(20) }}
         onClick={props.onAcknowledge}
       >
         我知道了

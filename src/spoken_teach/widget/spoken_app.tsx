@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { MethodChannel } from "../../platform/method_channel";
 import { NavigatorHost, PageRoute, appNavigator } from "../../platform/navigator";
+import { watchTextScale } from "../../platform/screen";
 import { LifeCycle } from "../../base/api/life_cycle";
 import { CommonConfig } from "../../base/data/setting/common_config";
 import { DebugLevel, debugLog } from "../../base/log/debug_log";
@@ -62,6 +63,7 @@ function render(node: ReactNode): void {
 
 export function runSpokenApp(initialRoute?: string): void {
   document.title = "";
+  watchTextScale();
   render(<SpokenApp initialRoute={initialRoute} />);
 }
 
