@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { holdChunk } from "./support/held_chunk";
 import { pauseClock } from "./support/page_clock";
 import { attachHost } from "./support/scripted_host";
@@ -29,23 +29,28 @@ const running = (page: Page) =>
 const frames = (page: Page) =>
   page.locator("[data-frame]").evaluateAll((icons) => icons.map((i) => i.dataset.frame));
 
+/** Opens a new free talk from the home with the chat's code held back: its loading view shows. */
+async function openChatHeldBack(page: Page, request: APIRequestContext, baseURL: string) {
+  await new StandIn(request).scenario("emptyHistory");
+  await page.clock.install();
+  const h = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await h.waitReady("spoken_teach");
+  await sendInitData({ host: h }, baseURL);
+  const code = await holdChunk(page, /\/assets\/chat_page-[^/]+\.js$/);
+  await page.getByRole("button", { name: /自由对话/ }).click();
+  await expect(page.getByRole("status").filter({ hasText: "加载中" })).toBeVisible();
+  return code;
+}
+
 test("less motion: the loading spinner, the waiting dots and the withdraw slide stand still", async ({
   page,
   request,
   baseURL,
 }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await new StandIn(request).scenario("emptyHistory");
-  await page.clock.install();
-  const h = await attachHost(page);
-  await page.goto("/module/index.html?entry=main");
-  await h.waitReady("spoken_teach");
-  await sendInitData({ host: h }, baseURL!);
-
   // The chat's code held back: its loading view, whose spinner does not turn.
-  const code = await holdChunk(page, /\/assets\/chat_page-[^/]+\.js$/);
-  await page.getByRole("button", { name: /自由对话/ }).click();
-  await expect(page.getByRole("status").filter({ hasText: "加载中" })).toBeVisible();
+  const code = await openChatHeldBack(page, request, baseURL!);
   await expect.poll(() => running(page)).toEqual([]);
 
   // The coach's first message on its way: the dots show one frame however long it takes.
@@ -77,15 +82,7 @@ test("with motion allowed the same views move, so the check above sees motion", 
   request,
   baseURL,
 }) => {
-  await new StandIn(request).scenario("emptyHistory");
-  await page.clock.install();
-  const h = await attachHost(page);
-  await page.goto("/module/index.html?entry=main");
-  await h.waitReady("spoken_teach");
-  await sendInitData({ host: h }, baseURL!);
-  const code = await holdChunk(page, /\/assets\/chat_page-[^/]+\.js$/);
-  await page.getByRole("button", { name: /自由对话/ }).click();
-  await expect(page.getByRole("status").filter({ hasText: "加载中" })).toBeVisible();
+  const code = await openChatHeldBack(page, request, baseURL!);
   await expect.poll(async () => (await running(page)).length).toBeGreaterThan(0);
 
   await code.release();

@@ -85,7 +85,7 @@ export function HomePage() {
     >
       <button
         type="button"
-        className="fq-plain-button fq-back"
+        className="fq-plain-button fq-back hit-area"
         aria-label="返回"
         style={{ left: s.w(30), top: s.h(37), width: s.w(40), height: s.h(40) }}
         onClick={() => NativeBridge.closeClock()}

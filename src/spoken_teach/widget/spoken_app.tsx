@@ -8,6 +8,7 @@ import { CommonConfig } from "../../base/data/setting/common_config";
 import { DebugLevel, debugLog } from "../../base/log/debug_log";
 import { lazyScreen } from "../../base/widget/lazy_screen";
 import { LoadFailure, LoadingPage, lazyPageViews } from "../../base/widget/load_failure";
+import "../../base/widget/hit_area.css";
 import "./spoken_app.css";
 
 // The root screens' back controls, for when the code that holds them could not be loaded.
