@@ -201,6 +201,14 @@ for (const walk of walks) {
 
         await startFocus(page);
         await expectTextsWhole(page, "timer_running");
+        await page.getByRole("button", { name: "暂停", exact: true }).click();
+        await expect(page.getByRole("dialog", { name: "暂停中" })).toBeVisible();
+        await expectTextsWhole(page, "timer_paused");
+        await page.getByRole("button", { name: "继续计时", exact: true }).click();
+        await page.getByRole("button", { name: "停止", exact: true }).click();
+        await expect(page.getByRole("dialog", { name: "专注小于5分钟" })).toBeVisible();
+        await expectTextsWhole(page, "timer_short_focus");
+        await page.keyboard.press("Escape");
 
         await page.clock.fastForward(20 * MIN);
         await expect(
