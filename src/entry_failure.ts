@@ -4,7 +4,7 @@
  * renders into an empty root) and runs `retry`; a retry that fails again shows it anew. With
  * `leave` (a host is there to go back to) a back control runs it.
  */
-export function showEntryFailure(retry: () => Promise<void>, leave: (() => void) | null): void {
+export function showEntryFailure(retry: () => Promise<void>, leave?: (() => void) | null): void {
   const root = document.getElementById("root") ?? document.body;
   const page = document.createElement("div");
   page.setAttribute("role", "alert");

@@ -1,17 +1,33 @@
 import { showEntryFailure } from "./entry_failure";
-import { bridge } from "./platform/bridge";
+import { callHost, guardStart, hostIsThere } from "./start_guard";
 import { withinLoadLimit } from "./base/utils/load_limit";
+
+// Before anything else runs, so that nothing can fail unseen.
+const guard = guardStart();
 
 // Reads ?entry= and starts the matching entry point; no entry means "main".
 const entry = new URLSearchParams(window.location.search).get("entry") ?? "main";
 
+// The code of the entry's first screen, asked for together with the shell: otherwise each chunk
+// is asked for only once the one before it has arrived and run. The shell imports the same
+// modules and gets them from here; a chunk that does not arrive fails there, where the pupil is
+// told and can retry, so the failure is not reported twice.
+function fetchFirstScreen(): void {
+  const code =
+    entry === "toFanqie"
+      ? [import("./dezovazirorore_plugin/page/home_page")]
+      : [
+          import("./spoken_teach/tool/spoken_teach_init"),
+          import("./spoken_teach/tool/spoken_teach_plugin"),
+          import("./spoken_core/spoken_home"),
+        ];
+  for (const chunk of code) chunk.catch(() => {});
+}
+
 /** The entry's way back to the host: the timer's close, the tutor's back. */
 function leaveModule(): void {
-  const [channel, method] =
-    entry === "toFanqie" ? ["dezovazirorore_plugin", "closeClock"] : ["spoken_teach", "onBack"];
-  bridge.call(channel, method, null).catch(() => {
-    // Nothing else to do: the page still offers its retry.
-  });
+  if (entry === "toFanqie") callHost("dezovazirorore_plugin", "closeClock", null);
+  else callHost("spoken_teach", "onBack", null);
 }
 
 function start(): Promise<void> {
@@ -22,8 +38,9 @@ function start(): Promise<void> {
       return m.main();
     },
     // The shell's own chunk did not arrive, or not in time: without it nothing else can show.
-    () => showEntryFailure(start, bridge.hasHost ? leaveModule : null),
+    () => showEntryFailure(start, hostIsThere() ? leaveModule : null),
   );
 }
 
-void start();
+fetchFirstScreen();
+void start().then(guard.started);
