@@ -1,6 +1,5 @@
 import { showEntryFailure } from "./entry_failure";
 import { callHost, guardStart, hostIsThere } from "./start_guard";
-import { withinLoadLimit } from "./base/utils/load_limit";
 
 // Before anything else runs, so that nothing can fail unseen.
 const guard = guardStart();
@@ -30,8 +29,22 @@ function leaveModule(): void {
   else callHost("spoken_teach", "onBack", null);
 }
 
+// The shell's chunk gets the 15 s every piece of code gets (CODE_LOAD_LIMIT_MS). The entry shares
+// no module with the shell, so that nothing of it runs before the guard: the limit is its own.
+const SHELL_LIMIT_MS = 15_000;
+
+function shellCode(): Promise<typeof import("./spoken_teach/main")> {
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(
+      () => reject(new Error("the shell's code did not come")),
+      SHELL_LIMIT_MS,
+    );
+    import("./spoken_teach/main").then(resolve, reject).finally(() => clearTimeout(limit));
+  });
+}
+
 function start(): Promise<void> {
-  return withinLoadLimit(import("./spoken_teach/main")).then(
+  return shellCode().then(
     (m) => {
       if (entry === "toFanqie") return m.toFanqie();
       if (entry === "toSpoken") return m.toSpoken();

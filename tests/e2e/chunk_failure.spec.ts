@@ -171,7 +171,7 @@ test("the shell's own code held back: after the limit a retry and a way back to 
   baseURL,
 }) => {
   await page.clock.install();
-  const code = await holdChunk(page, /\/assets\/main-[^/]+\.js$/);
+  const code = await holdChunk(page, /\/assets\/shell-[^/]+\.js$/);
   const h = await attachHost(page);
   await page.goto("/module/index.html?entry=main");
   await expect.poll(code.held).toBeGreaterThan(0);
@@ -187,7 +187,7 @@ test("the shell's own code held back: after the limit a retry and a way back to 
 });
 
 test("the timer's shell code fails to load: its way back closes the timer", async ({ page }) => {
-  await failChunk(page, /\/assets\/main-[^/]+\.js$/);
+  await failChunk(page, /\/assets\/shell-[^/]+\.js$/);
   const h = await attachHost(page);
   await page.goto("/module/index.html?entry=toFanqie");
   await page.getByRole("alert").getByRole("button", { name: "返回" }).click();
@@ -197,7 +197,7 @@ test("the timer's shell code fails to load: its way back closes the timer", asyn
 test("the shell's own code fails to load without a host: no way back is offered", async ({
   page,
 }) => {
-  await failChunk(page, /\/assets\/main-[^/]+\.js$/);
+  await failChunk(page, /\/assets\/shell-[^/]+\.js$/);
   await page.goto("/module/index.html?entry=main");
   await expect(page.getByRole("button", { name: "重新加载" })).toBeVisible();
   await expect(page.getByRole("button", { name: "返回" })).toHaveCount(0);
