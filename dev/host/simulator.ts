@@ -59,11 +59,12 @@ export async function hasMicrophone(
   }
 }
 
-export type ModuleEntry = "main" | "toSpoken" | "toFanqie";
-export const MODULE_ENTRIES: readonly ModuleEntry[] = ["main", "toSpoken", "toFanqie"];
+/** What the frame loads: one of the module's entries, or the host conformance kit in its place. */
+export type ModuleEntry = "main" | "toSpoken" | "toFanqie" | "hostKit";
+export const MODULE_ENTRIES: readonly ModuleEntry[] = ["main", "toSpoken", "toFanqie", "hostKit"];
 
 export function moduleUrl(entry: ModuleEntry): string {
-  return `/module/index.html?entry=${entry}`;
+  return entry === "hostKit" ? "/kit/index.html" : `/module/index.html?entry=${entry}`;
 }
 
 export type FrameKind = "phone" | "tablet";

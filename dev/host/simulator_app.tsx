@@ -128,7 +128,7 @@ export function SimulatorApp() {
           <select value={entry} onChange={(e) => load(e.currentTarget.value as ModuleEntry)}>
             {MODULE_ENTRIES.map((e) => (
               <option key={e} value={e}>
-                {e}
+                {e === "hostKit" ? "宿主检查 hostKit" : e}
               </option>
             ))}
           </select>

@@ -15,6 +15,7 @@ import {
 } from "./navigator";
 import { overlay } from "./overlay";
 import { bridge } from "./bridge";
+import { contractMethod, resultProblems } from "./contract/bridge_contract";
 import { advance, expectNoTimersLeft, installFakeClock } from "../test_utils/fake_clock";
 import { createTestHost } from "../test_utils/test_host";
 
@@ -328,6 +329,13 @@ describe("back action", () => {
       { type: "reply", result: true },
       { type: "reply", result: false },
     ]);
+    for (const answer of [popped, atRoot])
+      expect(
+        resultProblems(
+          contractMethod("platform", "backPressed"),
+          answer.type === "reply" && answer.result,
+        ),
+      ).toEqual([]);
     expect(other.type).toBe("notImplemented");
     expect(appNavigator.routes).toHaveLength(1);
   });

@@ -100,8 +100,17 @@ export const DebugLog = {
   },
 };
 
+/**
+ * Whether a message of `debugLevel` would be written now; a caller whose message is costly to
+ * build (a whole server answer) asks first.
+ */
+export function debugLogWrites(debugLevel: DebugLevel): boolean {
+  const writer = state.writer;
+  return writer !== null && import.meta.env.DEV && debugLevel.weight >= writer.threshold;
+}
+
 export function debugLog(message: string, debugLevel: DebugLevel = DebugLevel.debug): void {
   const writer = state.writer;
-  if (!writer) return;
+  if (!writer || !debugLogWrites(debugLevel)) return;
   writer.write(redactText(message), debugLevel.weight);
 }
