@@ -1,5 +1,6 @@
 import { showEntryFailure } from "./entry_failure";
-import { guardStart } from "./start_guard";
+import { callHost, guardStart, hostIsThere } from "./start_guard";
+import { withinLoadLimit } from "./base/utils/load_limit";
 
 // Before anything else runs, so that nothing can fail unseen.
 const guard = guardStart();
@@ -23,15 +24,21 @@ function fetchFirstScreen(): void {
   for (const chunk of code) chunk.catch(() => {});
 }
 
+/** The entry's way back to the host: the timer's close, the tutor's back. */
+function leaveModule(): void {
+  if (entry === "toFanqie") callHost("dezovazirorore_plugin", "closeClock", null);
+  else callHost("spoken_teach", "onBack", null);
+}
+
 function start(): Promise<void> {
-  return import("./spoken_teach/main").then(
+  return withinLoadLimit(import("./spoken_teach/main")).then(
     (m) => {
       if (entry === "toFanqie") return m.toFanqie();
       if (entry === "toSpoken") return m.toSpoken();
       return m.main();
     },
-    // The shell's own chunk did not arrive: without it nothing else can show.
-    () => showEntryFailure(start),
+    // The shell's own chunk did not arrive, or not in time: without it nothing else can show.
+    () => showEntryFailure(start, hostIsThere() ? leaveModule : null),
   );
 }
 

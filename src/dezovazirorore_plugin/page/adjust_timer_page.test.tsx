@@ -68,7 +68,7 @@ describe("AdjustTimerPage", () => {
     dragBy(-40.5); // 22.7
     release();
     await tap("完成", 400);
-    await tap("专注时长22分钟，调整时长", 400);
+    await tap("22:00，专注时长22分钟，调整时长", 400);
     expect(screen.getByRole("slider", { name: "专注时长" }).getAttribute("aria-valuetext")).toBe(
       "22分钟",
     );
@@ -79,7 +79,7 @@ describe("AdjustTimerPage", () => {
     await tap("完成", 400);
     expect(focusLengthButton(22).textContent).toBe("22:00");
 
-    await tap("专注时长22分钟，调整时长", 400);
+    await tap("22:00，专注时长22分钟，调整时长", 400);
     dragBy(-39); // 24.6, snapping to 25
     release();
     fireEvent.pointerDown(ruler(), { pointerId: 1, clientX: 500 });

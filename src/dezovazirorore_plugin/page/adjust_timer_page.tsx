@@ -117,6 +117,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
               show(Number(e.currentTarget.value));
             }}
           />
+          <span className="fq-ruler-ring" aria-hidden="true" />
         </div>
         <div style={{ height: s.h(40) }} />
         <PillButton
