@@ -6,7 +6,7 @@ for (const transport of ["android", "ios"] as const) {
   test(`${transport} bridge: the timer from its start through a pause to an early stop`, async ({
     wk,
   }) => {
-    const h = (await wk.openModule("toFanqie", transport))!;
+    const h = await wk.openModule("toFanqie", transport);
     await h.waitReady("dezovazirorore_plugin");
     await wk.waitFor("20:00，专注时长20分钟，调整时长");
 
