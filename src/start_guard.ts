@@ -8,30 +8,39 @@ interface HostWindow {
   HostBridge?: { postMessage?: (jsonText: string) => void };
 }
 
-/**
- * "onError" on the host channel, over the first transport there is, as the bridge would send it.
- * The bridge itself lives in the shell's chunk, which may be what failed (or what threw while it
- * ran), and the entry must not wait for it. Its id is the first of a page: a failed page has no
- * call of its own left to answer.
- */
-function reportToHost(): void {
-  const message = {
-    bridge: 1,
-    type: "call",
-    channel: "spoken_teach",
-    id: 1,
-    method: "onError",
-    arguments: { ...START_FAILURE_REPORT },
-  };
+type Send = (message: object) => void;
+
+/** The first transport to the host there is, as the bridge would choose it; null without one. */
+function hostTransport(): Send | null {
   const win = window as Window & HostWindow;
   const ios = win.webkit?.messageHandlers?.hostBridge;
-  if (typeof ios?.postMessage === "function") return ios.postMessage(message);
+  if (typeof ios?.postMessage === "function") return (message) => ios.postMessage!(message);
   const android = win.HostBridge;
   if (typeof android?.postMessage === "function")
-    return android.postMessage(JSON.stringify(message));
+    return (message) => android.postMessage!(JSON.stringify(message));
   // Framed: delivered only when the parent is at the configured host origin.
   if (win.parent !== win)
-    win.parent.postMessage(message, __SPOKEN_HOST_ORIGIN__ || location.origin);
+    return (message) => win.parent.postMessage(message, __SPOKEN_HOST_ORIGIN__ || location.origin);
+  return null;
+}
+
+/** Whether a host is there to hear `callHost`. */
+export function hostIsThere(): boolean {
+  return hostTransport() !== null;
+}
+
+/**
+ * A call to the host over the first transport there is, as the bridge would send it. The bridge
+ * itself lives in the shell's chunk, which may be what failed (or what threw while it ran), and
+ * the entry must not wait for it. Its id is the first of a page: a failed page has no call of its
+ * own left to answer.
+ */
+export function callHost(channel: string, method: string, args: Record<string, unknown> | null) {
+  hostTransport()?.({ bridge: 1, type: "call", channel, id: 1, method, arguments: args });
+}
+
+function reportToHost(): void {
+  callHost("spoken_teach", "onError", { ...START_FAILURE_REPORT });
 }
 
 /**

@@ -9,9 +9,9 @@ for (const transport of ["android", "ios"] as const) {
   test(`${transport} bridge: the timer from its start through a pause to an early stop`, async ({
     wk,
   }) => {
-    const h = (await wk.openModule("toFanqie", transport))!;
+    const h = await wk.openModule("toFanqie", transport);
     await h.waitReady("dezovazirorore_plugin");
-    await wk.waitFor("专注时长20分钟，调整时长");
+    await wk.waitFor("20:00，专注时长20分钟，调整时长");
 
     await wk.tap("开始计时");
     await wk.waitForText(/19:5\d/);

@@ -23,9 +23,9 @@ for (const transport of ["android", "ios"] as const) {
     wk,
     baseURL,
   }) => {
-    const h = (await wk.openModule("main", transport, {
+    const h = await wk.openModule("main", transport, {
       speech: { script: { startDelayMs: 50, scoreDelayMs: 50, waveTimeMs: 2000 } },
-    }))!;
+    });
     await h.waitReady("spoken_teach");
     await expect(
       h.host.call("spoken_teach", "initData", {

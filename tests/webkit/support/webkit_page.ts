@@ -33,6 +33,9 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+/** The host's channels as in the Chromium tests; `query` adds to the page's address. */
+export type OpenOptions = HostChannelsOptions & { query?: Record<string, string> };
+
 type Batch = Pick<PageWatch, "doc" | "outbox" | "problems">;
 
 export class WebKitPage {
@@ -61,12 +64,14 @@ export class WebKitPage {
    * Opens the module at `entry` with a scripted host on `transport`, or with no host at all.
    * `query` adds to the address (for example `debugLog=all`).
    */
+  openModule(entry: string, transport: HostTransport, opts?: OpenOptions): Promise<WebKitHost>;
+  openModule(entry: string, transport: null, opts?: OpenOptions): Promise<null>;
   openModule(
     entry: string,
     transport: HostTransport | null,
-    opts: HostChannelsOptions & { query?: Record<string, string> } = {},
+    opts: OpenOptions = {},
   ): Promise<WebKitHost | null> {
-    return this.openWatched(`/module/${WATCHED_PAGE}`, transport, {
+    return this._open(`/module/${WATCHED_PAGE}`, transport, {
       ...opts,
       query: { entry, ...opts.query },
     });
@@ -76,10 +81,20 @@ export class WebKitPage {
    * Opens a watched page (`path` names the copy `writeWatchedPage` made, e.g.
    * `/kit/webkit_host.html`) with a scripted host on `transport`, or with no host at all.
    */
-  async openWatched(
+  openWatched(path: string, transport: HostTransport, opts?: OpenOptions): Promise<WebKitHost>;
+  openWatched(path: string, transport: null, opts?: OpenOptions): Promise<null>;
+  openWatched(
     path: string,
     transport: HostTransport | null,
-    opts: HostChannelsOptions & { query?: Record<string, string> } = {},
+    opts: OpenOptions = {},
+  ): Promise<WebKitHost | null> {
+    return this._open(path, transport, opts);
+  }
+
+  private async _open(
+    path: string,
+    transport: HostTransport | null,
+    opts: OpenOptions,
   ): Promise<WebKitHost | null> {
     const query = new URLSearchParams(opts.query);
     if (transport) query.set("hostBridge", transport);

@@ -24,7 +24,7 @@ function TagChip({ item, onTap }: { item: Item; onTap: (item: Item) => void }) {
   return (
     <button
       type="button"
-      className={`tag-chip${item.selected ? " is-selected" : ""}`}
+      className={`tag-chip hit-area${item.selected ? " is-selected" : ""}`}
       aria-pressed={item.selected}
       onClick={() => onTap(item)}
     >

@@ -25,7 +25,7 @@ export function UnitConversationHead({
     <div className="unit-head">
       <button
         type="button"
-        className="unit-head__book"
+        className="unit-head__book hit-area"
         aria-label={`更换教材：${bookName}`}
         onClick={onChange}
       >

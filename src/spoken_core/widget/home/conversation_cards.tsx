@@ -21,7 +21,7 @@ function ConversationHeader({
         <h2 className="conversation-card__title">{title}</h2>
         <button
           type="button"
-          className="conversation-card__all"
+          className="conversation-card__all hit-area"
           aria-label={`${title}，查看全部`}
           onClick={onOpenAll}
         >
