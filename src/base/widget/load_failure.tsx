@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { DefaultAppBar } from "./default_app_bar";
 import type { LazyScreenOptions } from "./lazy_screen";
 import { NetworkError } from "./network_error";
-import { DefaultProgressBarDialog } from "./progress_bar_dialog";
+import { DefaultProgressBarDialog } from "./default_progress_bar_dialog";
 import styles from "./load_failure.module.css";
 
 /** The title bar of a page whose code is not there yet. */
