@@ -146,7 +146,6 @@ describe("requests", () => {
 describe("answers and failures reach the caller as envelopes", () => {
   it.each<[string, unknown]>([
     ["/ok", { code: 0, data: [1] }],
-    ["/redirect", { code: 0, data: [1] }],
     ["/html404", { code: 404, msg: "页面 & 不见了" }],
     ["/html404-untitled", { code: 404, msg: "<p>nothing here</p>" }],
     ["/text404", { code: 404, msg: "no such chat" }],
@@ -165,6 +164,40 @@ describe("answers and failures reach the caller as envelopes", () => {
     ["/drop", { code: -1, msg: "网络异常，请检查网络设置后重试" }],
   ])("%s", async (path, expected) => {
     expect(await http.get(path)).toEqual(expected);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    "a %i redirect to another origin: not followed, so neither the token nor the user data go there",
+    async (status) => {
+      const elsewhere = await startScriptedServer((_req, res) =>
+        answer(res, 200, "application/json", '{"code":4001,"msg":"from elsewhere"}'),
+      );
+      const redirecting = await startScriptedServer((_req, res) => {
+        res.writeHead(status, { location: `${elsewhere.url}/openapi//chat/get` });
+        res.end();
+      });
+      try {
+        http.setBaseUrl(redirecting.url);
+        http.setAuthorToken(TOKEN);
+        http.setHeaderUserContent(USER_CONTENT);
+        expect(await http.post("/openapi//chat/get", { chat_id: 1 })).toEqual({
+          code: -1,
+          msg: "网络异常，请检查网络设置后重试",
+        });
+        expect(redirecting.requests).toHaveLength(1);
+        expect(elsewhere.requests).toEqual([]);
+      } finally {
+        await Promise.all([elsewhere.close(), redirecting.close()]);
+      }
+    },
+  );
+
+  it("a redirect on the same server is not followed either", async () => {
+    expect(await http.get("/redirect")).toEqual({
+      code: -1,
+      msg: "网络异常，请检查网络设置后重试",
+    });
+    expect(server.requests.map((r) => r.target)).toEqual(["/redirect"]);
   });
 
   it("a server that cannot be reached", async () => {
