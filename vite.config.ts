@@ -1,7 +1,7 @@
 import preact from "@preact/preset-vite";
 import type { AliasOptions } from "vite";
 import { defineConfig } from "vitest/config";
-import { settingDefines, settingsForMode } from "./scripts/settings.mjs";
+import { DEVELOPMENT_MODES, settingDefines, settingsForMode } from "./scripts/settings.mjs";
 
 // The code is written against React's API and runs on Preact's compatibility layer, in the
 // bundle and in the tests alike (React's own renderer alone is close to the timer's budget). The
@@ -16,12 +16,16 @@ export const preactPlugins = () => preact({ prefreshEnabled: false, devToolsEnab
 
 // Relative base: hosts load dist/index.html from any origin, path or WebView asset scheme.
 // `vite build` is a release build and takes production settings only (scripts/settings.mjs);
-// `--mode development` builds with the development settings, as vitest does.
+// `--mode development` builds with the development settings, as vitest does. The debug log can be
+// switched on in those builds only (a build's own `import.meta.env.DEV` is false whatever its mode).
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [preactPlugins()],
   resolve: { alias: moduleAliases },
-  define: settingDefines(settingsForMode(mode)),
+  define: {
+    ...settingDefines(settingsForMode(mode)),
+    __SPOKEN_DEBUG_LOG__: JSON.stringify(DEVELOPMENT_MODES.includes(mode)),
+  },
   build: {
     outDir: "dist",
     target: "es2020",

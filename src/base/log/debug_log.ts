@@ -57,6 +57,9 @@ export function redactText(text: string): string {
   return text.replace(SECRET_TEXT, (_m, key: string) => `${key}${MASK}`);
 }
 
+/** Builds that may print the log: development and test builds, never a release. */
+const logBuild = typeof __SPOKEN_DEBUG_LOG__ !== "undefined" && __SPOKEN_DEBUG_LOG__;
+
 interface LogWriter {
   threshold: number;
   write(message: string, weight: number): void;
@@ -70,27 +73,26 @@ const state = new DebugLogState();
 export const DebugLog = {
   /**
    * Creates the process-wide writer. Its threshold is off and its filter passes only development
-   * builds, so the shipped module prints nothing; the calls are made all the same.
+   * and test builds, so the shipped module prints nothing; the calls are made all the same.
    */
   setDebugLog(threshold: number = LogWriterLevel.off): void {
-    const development = import.meta.env.DEV;
     state.writer = {
       threshold,
       write(message, weight) {
-        if (!development || weight < this.threshold) return;
+        if (!logBuild || weight < this.threshold) return;
         console.log(message);
       },
     };
   },
   /**
-   * The threshold a development build takes from its address (`?debugLog=all`, or any level
-   * name), so developers and browser tests can read the log; off otherwise, and always off in a
-   * release build.
+   * The threshold a development or test build takes from its address (`?debugLog=all`, or any
+   * level name), so developers and browser tests can read the log; off otherwise, and always off
+   * in a release build.
    */
   thresholdFrom(search: string): number {
-    if (!import.meta.env.DEV) return LogWriterLevel.off;
+    if (!logBuild) return LogWriterLevel.off;
     const name = new URLSearchParams(search).get("debugLog");
-    return name !== null && Object.hasOwn(LogWriterLevel, name)
+    return name !== null && Object.prototype.hasOwnProperty.call(LogWriterLevel, name)
       ? LogWriterLevel[name as keyof typeof LogWriterLevel]
       : LogWriterLevel.off;
   },
