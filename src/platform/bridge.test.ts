@@ -1,9 +1,15 @@
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bridge, bridge, type JsonValue } from "./bridge";
-import { MethodChannel, MissingPluginException, PlatformException } from "./method_channel";
+import { BRIDGE_TIMEOUTS } from "./bridge_timeouts";
+import {
+  BridgeTimeoutException,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from "./method_channel";
 import { createTestHost } from "../test_utils/test_host";
-import { flushPromises } from "../test_utils/fake_clock";
+import { advance, flushPromises, installFakeClock } from "../test_utils/fake_clock";
 
 type Posted = { target: string; message: unknown; origin?: string };
 
@@ -243,6 +249,46 @@ describe("calls from the module", () => {
     expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject({ code: "E_DENIED", message: "no", details: { n: 1 } });
     await expect(channel.invokeMethod("unscripted")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  describe("that the host leaves unanswered", () => {
+    installFakeClock();
+
+    it.each([
+      ["platform", "checkPermission", BRIDGE_TIMEOUTS.platformLookupMs],
+      ["platform", "getApplicationSupportDirectory", BRIDGE_TIMEOUTS.platformLookupMs],
+      ["platform", "requestPermission", BRIDGE_TIMEOUTS.permissionPromptMs],
+      ["speech_engine", "recordAndEvaluate", BRIDGE_TIMEOUTS.engineMs],
+      ["spoken_teach", "onError", BRIDGE_TIMEOUTS.otherMs],
+      ["dezovazirorore_plugin", "getDeviceType", BRIDGE_TIMEOUTS.otherMs],
+    ])("%s.%s fails after %i ms, and its late answer is dropped", async (channel, method, ms) => {
+      const host = createTestHost();
+      const logged: string[] = [];
+      bridge.setLogger((m) => logged.push(m));
+      host.answer(channel, method, "noAnswer");
+      let outcome: unknown = "pending";
+      bridge.call(channel, method, null).then(
+        (v) => (outcome = v),
+        (e: unknown) => (outcome = e),
+      );
+      await advance(ms - 1);
+      expect(outcome).toBe("pending");
+      await advance(1);
+      expect(outcome).toBeInstanceOf(BridgeTimeoutException);
+      expect(outcome).toBeInstanceOf(PlatformException);
+      expect(outcome).toMatchObject({ code: "timeout" });
+      host.deliver({ bridge: 1, type: "reply", channel, id: 1, result: "late" });
+      await flushPromises();
+      expect(outcome).toBeInstanceOf(BridgeTimeoutException);
+      expect(logged).toHaveLength(2);
+    });
+
+    it("an answer in time stops its clock", async () => {
+      const host = createTestHost();
+      host.answer("platform", "checkPermission", "granted");
+      await expect(bridge.call("platform", "checkPermission", null)).resolves.toBe("granted");
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it("ignores an answer whose id or channel matches no pending call", async () => {

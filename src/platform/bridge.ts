@@ -1,6 +1,11 @@
 // The message bridge between the module and its host. Every message is a JSON object tagged
 // "bridge": 1; each side numbers its own calls from 1 and answers carry the id of the call.
-import { MissingPluginException, PlatformException } from "./platform_exception";
+import { bridgeTimeoutMs } from "./bridge_timeouts";
+import {
+  BridgeTimeoutException,
+  MissingPluginException,
+  PlatformException,
+} from "./platform_exception";
 import { isJsonMap } from "./json_map";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
@@ -163,6 +168,7 @@ interface PendingCall {
   method: string;
   resolve: (result: JsonValue) => void;
   reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 function notImplemented(channel: string, method: string): MissingPluginException {
@@ -255,15 +261,31 @@ export class Bridge {
     this._detach = null;
   }
 
-  call(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+  /**
+   * Calls `method` on the host. Fails with `BridgeTimeoutException` when no answer comes within
+   * `timeoutMs` (by default the channel's and method's time-out, `bridgeTimeoutMs`).
+   */
+  call(
+    channel: string,
+    method: string,
+    args: JsonValue,
+    timeoutMs: number = bridgeTimeoutMs(channel, method),
+  ): Promise<JsonValue> {
     const send = this._transport();
     if (!send) return Promise.reject(notImplemented(channel, method));
     const id = this._nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
-      this._pending.set(id, { channel, method, resolve, reject });
+      const timer = setTimeout(() => {
+        if (this._pending.get(id)?.timer !== timer) return;
+        this._pending.delete(id);
+        this._logger(`bridge: ${channel}.${method} #${id} got no answer within ${timeoutMs} ms`);
+        reject(new BridgeTimeoutException(channel, method, timeoutMs));
+      }, timeoutMs);
+      this._pending.set(id, { channel, method, resolve, reject, timer });
       try {
         send({ bridge: 1, type: "call", channel, id, method, arguments: args });
       } catch (error) {
+        clearTimeout(timer);
         this._pending.delete(id);
         this._logger(`bridge: could not send ${channel}.${method}: ${String(error)}`);
         reject(notImplemented(channel, method));
@@ -304,6 +326,7 @@ export class Bridge {
 
   /** For tests: forgets pending calls and handlers and numbers calls from 1 again. */
   reset(): void {
+    for (const pending of this._pending.values()) clearTimeout(pending.timer);
     this._pending.clear();
     this._handlers.clear();
     this._nextId = 1;
@@ -376,6 +399,7 @@ export class Bridge {
       return;
     }
     this._pending.delete(answer.id);
+    clearTimeout(pending.timer);
     switch (answer.type) {
       case "reply":
         pending.resolve(answer.result);
