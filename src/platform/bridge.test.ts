@@ -1,6 +1,6 @@
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Bridge, bridge, type JsonValue } from "./bridge";
+import { Bridge, bridge, isJsonValue, MAX_JSON_DEPTH, type JsonValue } from "./bridge";
 import { BRIDGE_TIMEOUTS } from "./bridge_timeouts";
 import {
   BridgeTimeoutException,
@@ -436,8 +436,6 @@ describe("malformed messages", () => {
     ["an id of zero", { ...call, id: 0 }],
     ["a fractional id", { ...call, id: 1.5 }],
     ["an id as text", { ...call, id: "1" }],
-    ["a call without method", { ...call, method: undefined }],
-    ["arguments that are no JSON value", { ...call, arguments: { f: () => 1 } }],
     ["an error without code", { bridge: 1, type: "error", channel: "platform", id: 1 }],
     [
       "an error with a numeric message",
@@ -465,6 +463,94 @@ describe("malformed messages", () => {
     bridge.setLogger((m) => logged.push(m));
     window.hostBridgeReceive?.({ ...call, id: -1, arguments: { token: "secret-token" } });
     expect(logged.join()).not.toContain("secret-token");
+  });
+});
+
+describe("messages whose channel and id can be read but whose body cannot", () => {
+  const call = { bridge: 1, type: "call", channel: "spoken_teach", id: 4, method: "initData" };
+
+  function nested(depth: number): unknown {
+    let value: unknown = { data: { userId: 1 } };
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  }
+  const cyclic: Record<string, unknown> = { data: { userId: 1 } };
+  (cyclic["data"] as Record<string, unknown>)["self"] = cyclic;
+  // Written as code, "__proto__" sets the prototype; the iOS sample delivers such literals.
+  const prototypeLiteral = { data: { userId: 1, __proto__: { isAdmin: true } } };
+
+  const unreadable: [string, unknown][] = [
+    ["arguments nested 100,000 deep", { ...call, arguments: nested(100_000) }],
+    [
+      "arguments nested 100,000 deep, as JSON text",
+      `{"bridge":1,"type":"call","channel":"spoken_teach","id":4,"method":"initData","arguments":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+    ],
+    ["cyclic arguments", { ...call, arguments: cyclic }],
+    ['a "__proto__" literal in the arguments', { ...call, arguments: prototypeLiteral }],
+    ["arguments that are no JSON value", { ...call, arguments: { f: () => 1 } }],
+    ["a call without method", { ...call, method: undefined }],
+    [
+      "arguments that throw when read",
+      {
+        ...call,
+        get arguments() {
+          throw new Error("gone");
+        },
+      },
+    ],
+  ];
+
+  it.each(unreadable)('answers %s with the error "badMessage"', async (_name, message) => {
+    const host = createTestHost();
+    const handler = vi.fn(() => null);
+    bridge.setHandler("spoken_teach", handler);
+    expect(() => window.hostBridgeReceive?.(message)).not.toThrow();
+    await flushPromises();
+    expect(handler).not.toHaveBeenCalled();
+    expect(host.messages.at(-1)).toMatchObject({
+      bridge: 1,
+      type: "error",
+      channel: "spoken_teach",
+      id: 4,
+      code: "badMessage",
+      message: expect.any(String),
+      details: null,
+    });
+    expect(Object.prototype).not.toHaveProperty("isAdmin");
+  });
+
+  it('reads a "__proto__" key of JSON text as an ordinary key', async () => {
+    createTestHost();
+    const seen: JsonValue[] = [];
+    bridge.setHandler("spoken_teach", (_method, args) => {
+      seen.push(args);
+      return "ok";
+    });
+    window.hostBridgeReceive?.(
+      '{"bridge":1,"type":"call","channel":"spoken_teach","id":1,"method":"initData",' +
+        '"arguments":{"data":{"userId":1,"__proto__":{"isAdmin":true}}}}',
+    );
+    await flushPromises();
+    const data = (seen[0] as { data: Record<string, unknown> }).data;
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.keys(data)).toEqual(["userId", "__proto__"]);
+    expect(data["isAdmin"]).toBeUndefined();
+    expect(JSON.stringify(data)).toBe('{"userId":1,"__proto__":{"isAdmin":true}}');
+  });
+
+  it("takes a value as deep as a host may nest one", () => {
+    expect(isJsonValue(nested(MAX_JSON_DEPTH - 2))).toBe(true);
+    expect(isJsonValue(nested(MAX_JSON_DEPTH))).toBe(false);
+  });
+
+  it("fails the module's own call when the host's answer to it cannot be read", async () => {
+    const host = createTestHost();
+    host.answer("platform", "directoryExists", "noAnswer");
+    const pending = bridge.call("platform", "directoryExists", { path: "/a" });
+    host.deliver({ bridge: 1, type: "reply", channel: "platform", id: 1, result: cyclic });
+    const error = await pending.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: "badMessage" });
   });
 });
 
