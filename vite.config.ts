@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import type { AliasOptions } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 import { DEVELOPMENT_MODES, settingDefines, settingsForMode } from "./scripts/settings.mjs";
 
 // The code is written against React's API and runs on Preact's compatibility layer, in the
@@ -20,7 +21,7 @@ export const preactPlugins = () => preact({ prefreshEnabled: false, devToolsEnab
 // switched on in those builds only (a build's own `import.meta.env.DEV` is false whatever its mode).
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [preactPlugins()],
+  plugins: [preactPlugins(), contentSecurityPolicyPlugin(mode)],
   resolve: { alias: moduleAliases },
   define: {
     ...settingDefines(settingsForMode(mode)),
