@@ -3,7 +3,7 @@ import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
 import { contentSecurityPolicy } from "../../scripts/content_security_policy.mjs";
 import { attachHost } from "./support/scripted_host";
 import { startFocus } from "./support/timer";
-import { untilRecordingCounts } from "./support/tutor_session";
+import { freeTalkTurn } from "./support/tutor_session";
 
 // The page's own Content-Security-Policy: the walks of the tutor and the timer, pictures, speech,
 // requests and the simulator's frame included, must not run into it once. Each walk first proves
@@ -74,13 +74,7 @@ test("the tutor: home, a free talk with a turn, its speech and abilities, the hi
     baseUrl: baseURL!,
   });
 
-  await page.getByRole("button", { name: /自由对话/ }).click();
-  await expect(page.getByRole("heading", { name: "自由对话" })).toBeVisible();
-  await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
-  await page.getByRole("button", { name: "点击录音" }).click();
-  await untilRecordingCounts(page);
-  await page.getByRole("button", { name: "发送录音" }).click();
-  await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
+  await freeTalkTurn(page);
   await page.getByRole("button", { name: "AI朗读" }).last().click();
   // Pictures and speech came from the stand-in's media.
   await expect.poll(() => mediaLoaded(page)).toEqual(expect.arrayContaining(["img", "audio"]));

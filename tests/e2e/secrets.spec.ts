@@ -4,7 +4,7 @@ import { expect, test } from "@playwright/test";
 import { readSettings } from "../../scripts/settings.mjs";
 import { attachHost } from "./support/scripted_host";
 import { StandIn } from "./support/stand_in";
-import { untilRecordingCounts } from "./support/tutor_session";
+import { freeTalkTurn } from "./support/tutor_session";
 
 // The host's token, the signed user data, the salt and the speech key pair must never show up
 // in what the module writes: not in its console (the debug log switched on), and not in a bridge
@@ -51,13 +51,7 @@ test("a whole journey writes no secret to the console or the bridge", async ({
   await host.waitReady("spoken_teach");
   await host.host.call("spoken_teach", "initData", { data: USER, token: TOKEN, baseUrl: baseURL! });
 
-  await page.getByRole("button", { name: /自由对话/ }).click();
-  await expect(page.getByRole("heading", { name: "自由对话" })).toBeVisible();
-  await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
-  await page.getByRole("button", { name: "点击录音" }).click();
-  await untilRecordingCounts(page);
-  await page.getByRole("button", { name: "发送录音" }).click();
-  await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
+  await freeTalkTurn(page);
   await page.getByRole("button", { name: "翻译" }).last().click();
   await page.locator(".nav-page").last().getByRole("button", { name: "返回" }).click();
   await page.getByRole("button", { name: /对话历史/ }).click();
