@@ -24,6 +24,8 @@ const LAYERS = {
     "dezovazirorore_plugin",
   ],
   dezovazirorore_plugin: ["platform", "base"],
+  // The host conformance kit: its own build, playing the module's side with the module's code.
+  host_kit: ["platform", "base", "speech_engine", "dezovazirorore_plugin"],
 };
 const ALL = Object.keys(LAYERS);
 

@@ -50,7 +50,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx dev/server/serve.ts --port ${port} --module build/test/module --host build/test/host`,
+    command: `npx tsx dev/server/serve.ts --port ${port} --module build/test/module --host build/test/host --kit build/test/kit`,
     url: `http://127.0.0.1:${port}/__control/health`,
     reuseExistingServer: false,
     timeout: 60_000,

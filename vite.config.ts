@@ -1,5 +1,7 @@
+import { isAbsolute } from "node:path";
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import type { AliasOptions } from "vite";
+import type { AliasOptions, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 import { DEVELOPMENT_MODES, settingDefines, settingsForMode } from "./scripts/settings.mjs";
@@ -15,13 +17,73 @@ export const moduleAliases: AliasOptions = [
 // We always build and never run Vite's dev server, so hot reload and the devtools hook stay off.
 export const preactPlugins = () => preact({ prefreshEnabled: false, devToolsEnabled: false });
 
+const SHELL = fileURLToPath(new URL("./src/spoken_teach/main.ts", import.meta.url));
+
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * The shell — what every entry runs before its first screen — as one chunk, as it was when the
+ * shell alone loaded the features. The entry also asks for its feature's chunks directly (to
+ * fetch them at once), and the bundler would otherwise cut the shell into the pieces each
+ * feature shares with it.
+ */
+function shellChunk() {
+  let shell: Set<string> | null = null;
+  const reach = (ctx: ChunkingContext) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      // Bundler and Vite helpers stay where the bundler puts them: the entry's preload helper
+      // must not make the entry depend on the shell's chunk.
+      if (seen.has(id) || !isAbsolute(id)) return;
+      seen.add(id);
+      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) visit(next);
+    };
+    visit(SHELL);
+    return seen;
+  };
+  return (id: string, ctx: ChunkingContext) => ((shell ??= reach(ctx)).has(id) ? "shell" : null);
+}
+
+/**
+ * Module preload hints in the page for the shell's chunks, which every entry needs: they are
+ * fetched together with the entry script instead of once it has run.
+ */
+function preloadShell(): Plugin {
+  return {
+    name: "preload-shell",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        const chunks = new Map(
+          Object.values(bundle ?? {}).flatMap((c) => (c.type === "chunk" ? [[c.fileName, c]] : [])),
+        );
+        const shell = [...chunks.values()].find((c) => c.moduleIds.includes(SHELL));
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          // The entry is the page's own script.
+          if (files.has(file) || chunks.get(file)?.isEntry) return;
+          files.add(file);
+          for (const next of chunks.get(file)?.imports ?? []) visit(next);
+        };
+        if (shell) visit(shell.fileName);
+        return [...files].map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 // Relative base: hosts load dist/index.html from any origin, path or WebView asset scheme.
 // `vite build` is a release build and takes production settings only (scripts/settings.mjs);
 // `--mode development` builds with the development settings, as vitest does. The debug log can be
 // switched on in those builds only (a build's own `import.meta.env.DEV` is false whatever its mode).
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [preactPlugins(), contentSecurityPolicyPlugin(mode)],
+  plugins: [preactPlugins(), preloadShell(), contentSecurityPolicyPlugin(mode)],
   resolve: { alias: moduleAliases },
   define: {
     ...settingDefines(settingsForMode(mode)),
@@ -31,6 +93,17 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     target: "es2020",
     assetsInlineLimit: 0,
+    // No preload polyfill in every entry: the page lists no module preload of its own for it to
+    // serve. A chunk loaded on demand still has its own imports preloaded with it.
+    modulePreload: { polyfill: false },
+    // Class fields set by assignment rather than through a defineProperty helper in every entry:
+    // no field of ours shadows an accessor of its class or of a class it extends.
+    rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
+      output: {
+        codeSplitting: { groups: [{ name: shellChunk(), includeDependenciesRecursively: false }] },
+      },
+    },
   },
   test: {
     environment: "happy-dom",

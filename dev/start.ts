@@ -41,6 +41,7 @@ try {
     host: "127.0.0.1",
     moduleDir: dirs.module,
     hostDir: dirs.host,
+    kitDir: dirs.kit,
   });
   console.log(`${server.url}/`);
   const stop = () => void server.close().finally(() => process.exit(0));

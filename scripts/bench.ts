@@ -13,6 +13,7 @@ import { devBuildDirs } from "./dev_builds.mjs";
 import type { BenchLine } from "./bench/bench_line.ts";
 import { runChatLogicBench } from "./bench/chat_logic.ts";
 import { benchChatScreens } from "./bench/chat_screens.ts";
+import { benchColdStart } from "./bench/cold_start.ts";
 import { measureHomePaint } from "./bench/home_paint.ts";
 import { benchInteractions } from "./bench/interactions.ts";
 import { benchLeaks } from "./bench/leaks.ts";
@@ -111,6 +112,7 @@ if (!values["load-free"])
     ["chat logic", async () => (await runChatLogicBench()).map((l) => ({ budget: "", ...l }))],
     ["ring paints", async () => fromReport(await benchTimerPaint({ moduleDir }))],
     ["interactions", () => benchInteractions(moduleDir)],
+    ["cold start", benchColdStart],
   );
 
 const table: BenchLine[] = [];

@@ -11,6 +11,7 @@ export function devBuildDirs(purpose) {
   return {
     module: resolve(ROOT, "build", purpose, "module"),
     host: resolve(ROOT, "build", purpose, "host"),
+    kit: resolve(ROOT, "build", purpose, "kit"),
   };
 }
 
@@ -23,6 +24,10 @@ export function devBuildCommands(purpose) {
     {
       what: "the host simulator",
       args: [...common, "-c", resolve(ROOT, "dev/host/vite.config.ts"), "--outDir", dirs.host],
+    },
+    {
+      what: "the host conformance kit",
+      args: [...common, "-c", resolve(ROOT, "src/host_kit/vite.config.ts"), "--outDir", dirs.kit],
     },
   ];
 }

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { spawn } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Http } from "../../src/base/http/http_proxy";
@@ -346,6 +348,24 @@ describe("static files", () => {
     for (const escape of ["/module/%2e%2e/app.test.ts", "/module/..%2fapp.ts", "/module/%00"]) {
       expect((await fetch(server.url + escape)).status).toBe(404);
     }
+  });
+
+  it("sends text gzip-compressed to a client that accepts it, and as it is to one that does not", async () => {
+    const asked = (encoding: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        get(`${server.url}/module/app.js`, { headers: { "accept-encoding": encoding } }, (res) => {
+          const parts: Buffer[] = [];
+          res.on("data", (part: Buffer) => parts.push(part));
+          res.on("end", () =>
+            resolve({ encoding: res.headers["content-encoding"], body: Buffer.concat(parts) }),
+          );
+        }).on("error", reject);
+      });
+    const zipped = await asked("gzip, deflate, br");
+    expect(zipped.encoding).toBe("gzip");
+    expect(gunzipSync(zipped.body).toString()).toBe("export {};");
+    const plain = await asked("identity");
+    expect([plain.encoding, plain.body.toString()]).toEqual([undefined, "export {};"]);
   });
 });
 

@@ -18,6 +18,8 @@ export interface ServerOptions {
   moduleDir?: string;
   /** The host simulator's build, served under "/". */
   hostDir?: string;
+  /** The host conformance kit's build, served under "/kit/". */
+  kitDir?: string;
   /** Address to listen on; default 127.0.0.1. */
   host?: string;
   /** The "user-content" salt; default the build setting. */
@@ -61,11 +63,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const roots: [string, string | undefined][] = [
         ["/media/", MEDIA_DIR],
         ["/module/", opts.moduleDir],
+        ["/kit/", opts.kitDir],
         ["/", opts.hostDir],
       ];
       for (const [prefix, root] of roots) {
         if (!path.startsWith(prefix)) continue;
-        if (root && (await serveFile(res, root, path.slice(prefix.length), method))) return;
+        const encodings = String(req.headers["accept-encoding"] ?? "");
+        if (root && (await serveFile(res, root, path.slice(prefix.length), method, encodings)))
+          return;
         break;
       }
       if (path === "/module") {

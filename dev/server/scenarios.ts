@@ -122,6 +122,12 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
     state.records.clear();
     return {};
   },
+  /** The newest chat of the history is an archived free talk of 22 turns: 45 messages. */
+  longArchivedChat: (state) => {
+    const chat = freeTalk(state, { turns: 22, level: 81 }, 22);
+    chat.status = ChatStatus.archived;
+    return named(chat);
+  },
   /** The newest chat of the history has a "chat_type" the module does not know. */
   unknownChatType: (state) => {
     const chat = freeTalk(state, { turns: 2, level: 80 });

@@ -2,12 +2,13 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { startServer } from "./app.ts";
 
-// Usage: tsx dev/server/serve.ts --port N --module DIR [--host DIR]
+// Usage: tsx dev/server/serve.ts --port N --module DIR [--host DIR] [--kit DIR]
 const { values } = parseArgs({
   options: {
     port: { type: "string" },
     module: { type: "string" },
     host: { type: "string" },
+    kit: { type: "string" },
   },
 });
 
@@ -21,6 +22,7 @@ const server = await startServer({
   port,
   moduleDir: values.module === undefined ? undefined : resolve(values.module),
   hostDir: values.host === undefined ? undefined : resolve(values.host),
+  kitDir: values.kit === undefined ? undefined : resolve(values.kit),
 });
 console.log(`${server.url}/`);
 

@@ -1,7 +1,8 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -22,6 +23,10 @@ const MIME: Record<string, string> = {
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
 };
+
+// Text goes out gzip-compressed to a client that accepts it, as a web server sends it: the bytes
+// the module's code weighs on a slow network are its compressed ones.
+const COMPRESSED = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt"]);
 
 /**
  * Resolves `relPath` (URL-encoded, relative to `root`) to a file inside `root`, or null when it
@@ -46,6 +51,7 @@ export async function serveFile(
   root: string,
   relPath: string,
   method: string,
+  acceptEncoding = "",
 ): Promise<boolean> {
   let file = resolveInside(root, relPath);
   if (!file) return false;
@@ -56,11 +62,19 @@ export async function serveFile(
       info = await stat(file);
     }
     if (!info.isFile()) return false;
-    res.writeHead(200, {
-      "content-type": MIME[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "content-length": info.size,
+    const type = extname(file).toLowerCase();
+    const headers = {
+      "content-type": MIME[type] ?? "application/octet-stream",
       "cache-control": "no-cache",
-    });
+      vary: "accept-encoding",
+    };
+    if (COMPRESSED.has(type) && /\bgzip\b/i.test(acceptEncoding)) {
+      const body = gzipSync(await readFile(file));
+      res.writeHead(200, { ...headers, "content-encoding": "gzip", "content-length": body.length });
+      res.end(method === "HEAD" ? undefined : body);
+      return true;
+    }
+    res.writeHead(200, { ...headers, "content-length": info.size });
     if (method === "HEAD") {
       res.end();
       return true;

@@ -1,6 +1,13 @@
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Bridge, bridge, isJsonValue, MAX_JSON_DEPTH, type JsonValue } from "./bridge";
+import {
+  Bridge,
+  bridge,
+  isJsonValue,
+  MAX_JSON_DEPTH,
+  transportKind,
+  type JsonValue,
+} from "./bridge";
 import { BRIDGE_TIMEOUTS } from "./bridge_timeouts";
 import {
   BridgeTimeoutException,
@@ -47,6 +54,7 @@ describe("transports", () => {
     name: string;
     install: (log: Posted[]) => void;
     expected: (m: object) => Posted;
+    kind: string;
   }[] = [
     {
       name: "iOS message handler gets the object",
@@ -60,6 +68,7 @@ describe("transports", () => {
         window.HostBridge = { postMessage: (m) => log.push({ target: "android", message: m }) };
       },
       expected: (m) => ({ target: "ios", message: m }),
+      kind: "ios",
     },
     {
       name: "Android interface gets JSON text",
@@ -68,17 +77,20 @@ describe("transports", () => {
         frameParent(log);
       },
       expected: (m) => ({ target: "android", message: JSON.stringify(m) }),
+      kind: "android",
     },
     {
       name: "parent frame gets the object for the host origin",
       install: (log) => void frameParent(log),
       expected: (m) => ({ target: "parent", message: m, origin: location.origin }),
+      kind: "frame",
     },
   ];
 
-  it.each(cases)("$name", ({ install, expected }) => {
+  it.each(cases)("$name", ({ install, expected, kind }) => {
     const log: Posted[] = [];
     install(log);
+    expect(transportKind(bridge.hostOrigin)).toBe(kind);
     void bridge.call("spoken_teach", "onBack", { a: [1, "x"] });
     void bridge.call("spoken_teach", "onError", null);
     expect(log).toEqual([
@@ -102,6 +114,7 @@ describe("transports", () => {
   });
 
   it("fails every call as not implemented without any transport", async () => {
+    expect(transportKind(bridge.hostOrigin)).toBeNull();
     await expect(bridge.call("platform", "checkPermission", null)).rejects.toBeInstanceOf(
       MissingPluginException,
     );

@@ -274,6 +274,45 @@ function parentMayBeHost(win: Window, hostOrigin: string): boolean {
   return known === undefined ? hostOrigin !== win.location.origin : known === hostOrigin;
 }
 
+/**
+ * How the module's messages leave: the first that exists of the iOS handler, the Android object
+ * and the parent frame (when it may be the host at `hostOrigin`); null without a host. The sender
+ * passes a message on as it is.
+ */
+export function pickTransport(hostOrigin: string): Send | null {
+  if (typeof window === "undefined") return null;
+  const win = window as Window & HostWindow;
+  const ios = win.webkit?.messageHandlers?.hostBridge;
+  if (ios && typeof ios.postMessage === "function") {
+    const post = ios.postMessage.bind(ios);
+    return (message) => post(message);
+  }
+  const android = win.HostBridge;
+  if (android && typeof android.postMessage === "function") {
+    const post = android.postMessage.bind(android);
+    return (message) => post(JSON.stringify(message));
+  }
+  if (
+    win.parent &&
+    win.parent !== win &&
+    hostOrigin !== "" &&
+    hostOrigin !== "null" &&
+    parentMayBeHost(win, hostOrigin)
+  ) {
+    const parent = win.parent;
+    return (message) => parent.postMessage(message, hostOrigin);
+  }
+  return null;
+}
+
+/** The transport `pickTransport` takes, by name (for the host conformance kit's report). */
+export function transportKind(hostOrigin: string): "ios" | "android" | "frame" | null {
+  if (!pickTransport(hostOrigin)) return null;
+  const win = window as Window & HostWindow;
+  if (typeof win.webkit?.messageHandlers?.hostBridge?.postMessage === "function") return "ios";
+  return typeof win.HostBridge?.postMessage === "function" ? "android" : "frame";
+}
+
 export class Bridge {
   private _nextId = 1;
   private readonly _pending = new Map<number, PendingCall>();
@@ -329,7 +368,7 @@ export class Bridge {
     args: JsonValue,
     timeoutMs: number = bridgeTimeoutMs(channel, method),
   ): Promise<JsonValue> {
-    const send = this._transport();
+    const send = pickTransport(this.hostOrigin);
     if (!send) return Promise.reject(notImplemented(channel, method));
     const id = this._nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
@@ -404,35 +443,8 @@ export class Bridge {
     return expected !== "" && expected !== "null" && origin === expected;
   }
 
-  private _transport(): Send | null {
-    if (typeof window === "undefined") return null;
-    const win = window as Window & HostWindow;
-    const ios = win.webkit?.messageHandlers?.hostBridge;
-    if (ios && typeof ios.postMessage === "function") {
-      const post = ios.postMessage.bind(ios);
-      return (message) => post(message);
-    }
-    const android = win.HostBridge;
-    if (android && typeof android.postMessage === "function") {
-      const post = android.postMessage.bind(android);
-      return (message) => post(JSON.stringify(message));
-    }
-    const origin = this.hostOrigin;
-    if (
-      win.parent &&
-      win.parent !== win &&
-      origin !== "" &&
-      origin !== "null" &&
-      parentMayBeHost(win, origin)
-    ) {
-      const parent = win.parent;
-      return (message) => parent.postMessage(message, origin);
-    }
-    return null;
-  }
-
   private _post(message: BridgeMessage): void {
-    const send = this._transport();
+    const send = pickTransport(this.hostOrigin);
     if (!send) return;
     try {
       send(message);

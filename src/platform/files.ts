@@ -59,7 +59,7 @@ export function getApplicationSupportDirectory(): Promise<string> {
     "getApplicationSupportDirectory",
     null,
     (answer) =>
-      typeof answer === "string" && answer !== ""
+      typeof answer === "string" && answer.startsWith("/")
         ? answer
         : badAnswer("getApplicationSupportDirectory"),
     () => FALLBACK_SUPPORT_DIRECTORY,

@@ -30,6 +30,16 @@ class SpokenMainImpl {
   loadMainData(): void {
     void Get.putOrFind(SpokenHomeController).requestMainData();
   }
+
+  /**
+   * Another pupil (or server) from now on: the home forgets the previous one's figures, marks
+   * and chat ids, and its answers still on their way, and loads afresh behind its loading face.
+   * Runs before the navigation restarts, so the fresh home shows this controller.
+   */
+  restartMainData(): void {
+    Get.delete(SpokenHomeController);
+    void Get.putOrFind(SpokenHomeController).requestStatsData(true);
+  }
 }
 
 let instance: SpokenMainImpl | null = null;

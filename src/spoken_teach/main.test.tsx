@@ -69,18 +69,27 @@ describe("the tutor entry point", () => {
     expect(new Set(asked.map((r) => r.headers["author-token"]))).toEqual(new Set(["first-token"]));
     expect(fetched.mock.calls.every(([url]) => String(url).startsWith(standIn.url))).toBe(true);
 
-    // A page over the home, then updateData: one fresh home, the page gone, the new token set.
+    // A page over the home, then updateData for a pupil who has never talked: one fresh home,
+    // the page gone, loaded anew with the new token, showing none of the first pupil's figures.
+    const rounds = () => screen.getByText("累计对话轮次").previousElementSibling?.textContent;
+    expect(rounds()).not.toBe("0");
     await userEvent.click(screen.getByRole("button", { name: /自由对话/ }));
     await waitFor(() => expect(home()).toBeNull(), { timeout: 8000 });
     expect(appNavigator.canPop()).toBe(true);
+    await standIn.scenario("emptyHistory");
+    await standIn.clearRequests();
     const update = await host.send("spoken_teach", "updateData", {
-      data: { uid: 20931, grade: 5 },
+      data: { uid: 20932, grade: 5 },
       token: "second-token",
     });
     expect(update).toMatchObject({ type: "reply", result: null });
+    expect(screen.getByText("加载中")).toBeTruthy();
     await waitFor(() => expect(home()).not.toBeNull(), { timeout: 8000 });
     expect(home()).not.toBe(first);
     expect(appNavigator.canPop()).toBe(false);
     expect(Http.instance.headers["Author-Token"]).toBe("second-token");
+    expect(rounds()).toBe("0");
+    const reloaded = await standIn.requests("/openapi//spoken/statsV1");
+    expect(reloaded.map((r) => r.headers["author-token"])).toEqual(["second-token"]);
   });
 });

@@ -131,6 +131,8 @@ export function setUpChatTestBed(options: HostChannelsOptions = {}): ChatTestBed
 
   beforeEach(async () => {
     await control("POST", "reset");
+    // The stand-in numbers chats afresh: what a chat kept on the device must not reach the next test's.
+    localStorage.clear();
     bridge.reset();
     SpeechEngine.currentCallBack = null;
     resetSpokenToolPath();

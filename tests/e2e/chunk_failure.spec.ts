@@ -82,7 +82,7 @@ test("the chat page's code fails to load: error view, back to the home, and a re
 });
 
 test("the shell's own code fails to load: a retry starts the module", async ({ page, baseURL }) => {
-  const chunk = await failChunk(page, /\/assets\/main-[^/]+\.js$/);
+  const chunk = await failChunk(page, /\/assets\/shell-[^/]+\.js$/);
   const h = await attachHost(page);
   await page.goto("/module/index.html?entry=main");
   await expect(page.getByRole("alert")).toHaveText(/加载失败/);

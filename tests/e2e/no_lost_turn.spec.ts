@@ -9,7 +9,8 @@ import {
 
 // Fifty spoken turns while the network drops connections at random: every turn ends stored on
 // the server exactly once, or on screen as failed with its resend, never lost and never doubled.
-// The stand-in's stored records are the judge.
+// In every fifth turn the engine scores slowly and the pupil taps where "点击录音" was while the
+// answer is being scored. The stand-in's stored records are the judge.
 
 const SEED = 0x5eed18;
 const TURNS = 50;
@@ -18,6 +19,8 @@ const REPLY = "/openapi//chatRecord/getReply";
 const START = "/openapi/chat/start";
 const CHAT = "/openapi//chat/get";
 const LIST = "/openapi//chatRecord/list";
+const TAP_WHILE_SCORING_EVERY = 5;
+const SLOW_SCORE_MS = 2000;
 
 /** mulberry32: a small seeded generator, so a failing run can be replayed exactly. */
 function seeded(seed: number): () => number {
@@ -53,7 +56,7 @@ test("50 turns with connections dropped at random: each stored once or shown fai
   };
   const { page, host, close } = await openTutorSession(browser, baseURL!);
   // What the run went through, so a run that met no failure cannot pass unnoticed.
-  const seen = { failedSends: 0, chatsStarted: 1, returns: 0 };
+  const seen = { failedSends: 0, chatsStarted: 1, returns: 0, tapsWhileScoring: 0 };
 
   /** How often the server holds each spoken text as one of the pupil's records. */
   const stored = async (text: string) =>
@@ -83,7 +86,8 @@ test("50 turns with connections dropped at random: each stored once or shown fai
   const spoken: string[] = [];
   for (let turn = 1; turn <= TURNS; turn++) {
     const text = `Turn ${turn}: I like reading books with my friends.`;
-    host.speech!.setScript({ text });
+    const tapWhileScoring = turn % TAP_WHILE_SCORING_EVERY === 0;
+    host.speech!.setScript({ text, scoreDelayMs: tapWhileScoring ? SLOW_SCORE_MS : 50 });
 
     // Now and then the pupil leaves the chat and comes back to it through a flaky network.
     if (random() < 0.1) {
@@ -120,6 +124,12 @@ test("50 turns with connections dropped at random: each stored once or shown fai
     await maybeDrop(REPLY, 0.4, 5);
     await page.getByRole("button", { name: "发送录音" }).click();
     spoken.push(text);
+    if (tapWhileScoring) {
+      // The tap lands on whatever the record button's place shows; the scoring face ignores it.
+      const spot = topPage(page).getByRole("button", { name: /^(点击录音|评分中\.\.\.)$/ });
+      if ((await spot.textContent())?.trim() === "评分中...") seen.tapsWhileScoring += 1;
+      await spot.click({ force: true });
+    }
 
     // The turn is stored, or it is shown failed with its resend and is not on the server.
     const mine = list(page).getByText(text, { exact: true });
@@ -134,6 +144,9 @@ test("50 turns with connections dropped at random: each stored once or shown fai
     }
     await expect(mine).toHaveCount(1);
     expect(await stored(text), `turn ${turn} stored once`).toBe(1);
+    await expect(page.getByRole("button", { name: "发送录音" }), "no second recording").toHaveCount(
+      0,
+    );
     await untilCoachAnswers(page, { resend: true });
     await standIn.clearFaults();
   }
@@ -141,7 +154,7 @@ test("50 turns with connections dropped at random: each stored once or shown fai
   // The whole conversation, judged once more: no spoken turn lost, none doubled.
   const records = (await standIn.records()).filter((r) => r.fromPupil);
   expect(records.map((r) => r.text).sort()).toEqual([...spoken].sort());
-  const summary = `seed ${SEED}: ${TURNS} turns, ${seen.failedSends} sends shown failed and resent, ${seen.chatsStarted} chats, ${seen.returns} returns to the chat`;
+  const summary = `seed ${SEED}: ${TURNS} turns, ${seen.failedSends} sends shown failed and resent, ${seen.chatsStarted} chats, ${seen.returns} returns to the chat, ${seen.tapsWhileScoring} taps while scoring`;
   console.log(summary);
   await testInfo.attach("no-lost-turn.txt", { body: summary, contentType: "text/plain" });
   // The seed's run meets each kind of trouble; drops that no longer reached the module would
@@ -149,5 +162,6 @@ test("50 turns with connections dropped at random: each stored once or shown fai
   expect(seen.failedSends).toBeGreaterThan(0);
   expect(seen.chatsStarted).toBeGreaterThan(2);
   expect(seen.returns).toBeGreaterThan(0);
+  expect(seen.tapsWhileScoring).toBeGreaterThan(TURNS / TAP_WHILE_SCORING_EVERY / 2);
   await close();
 });

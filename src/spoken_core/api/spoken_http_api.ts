@@ -3,19 +3,16 @@ import { debugLog } from "../../base/log/debug_log";
 import type { EvaluateResult } from "../../speech_engine/model/evaluate_result";
 import { ChatAbilityResult } from "../model/chat_ability_result";
 import { ChatHistoryResult } from "../model/chat_history_model";
-import { ChatInfoResult, ChatListResult, ChatResult, type ChatFromType } from "../model/chat_model";
-import { CreateChatResult } from "../model/create_chat_model";
+import { ChatInfoResult, ChatListResult, ChatResult } from "../model/chat_model";
 import { BookResult, SectionGradeResult } from "../model/select_book_model";
 import { SetSettingModel } from "../model/set_setting_model";
-import { SpokenStatsResultModel } from "../model/spoken_stats_result_model";
-import { SpokenTopicListModel } from "../model/spoken_topic_list_model";
-import { SpokenUnitListModel } from "../model/spoken_unit_list_model";
 import {
   TopicConversationListModel,
   TopicTagListModel,
 } from "../model/topic_conversation_list_model";
 import { UnitConversationListModel } from "../model/unit_conversation_list_model";
 import { VoiceListModel } from "../model/voice_list_model";
+import { SpokenHomeApi } from "./spoken_home_api";
 
 /** A pupil setting saved on the server ("stu_chat_book", "stu_chat_voice"). */
 export interface SettingBody {
@@ -58,6 +55,12 @@ function localTime(now: Date): string {
  * The paths are the server's own, double slash after "/openapi" included.
  */
 export class SpokenHttpApi {
+  // The start-up code's requests live apart, so the home's code carries only their records.
+  static readonly createChat = SpokenHomeApi.createChat;
+  static readonly getSpokenStatsData = SpokenHomeApi.getSpokenStatsData;
+  static readonly getSpokenUnitListData = SpokenHomeApi.getSpokenUnitListData;
+  static readonly getSpokenTopicListData = SpokenHomeApi.getSpokenTopicListData;
+
   static async requestChatInfo(id: number, signal?: AbortSignal): Promise<ChatResult> {
     return ChatResult.fromJson(await Http.instance.get("/openapi//chat/get", { id }, { signal }));
   }
@@ -76,17 +79,6 @@ export class SpokenHttpApi {
     };
     const answer = await Http.instance.get("/openapi//chatRecord/list", query, { signal });
     return ChatListResult.fromJson(answer);
-  }
-
-  /** `contentId` is the unit or topic id, 0 for free talk. */
-  static async createChat(
-    contentId: number,
-    contentType: ChatFromType,
-    signal?: AbortSignal,
-  ): Promise<CreateChatResult> {
-    const body = { content_id: contentId, content_type: contentType.number };
-    const answer = await Http.instance.post("/openapi/chat/start", body, { signal });
-    return CreateChatResult.fromJson(answer);
   }
 
   /**
@@ -146,18 +138,6 @@ export class SpokenHttpApi {
   static async requestChatHistoryList(page: number): Promise<ChatHistoryResult> {
     const query = { page, limit: pageSize };
     return ChatHistoryResult.fromJson(await Http.instance.get("/openapi//chat/history", query));
-  }
-
-  static async getSpokenStatsData(): Promise<SpokenStatsResultModel> {
-    return SpokenStatsResultModel.fromJson(await Http.instance.get("/openapi//spoken/statsV1"));
-  }
-
-  static async getSpokenUnitListData(): Promise<SpokenUnitListModel> {
-    return SpokenUnitListModel.fromJson(await Http.instance.get("/openapi//spoken/unitStats"));
-  }
-
-  static async getSpokenTopicListData(): Promise<SpokenTopicListModel> {
-    return SpokenTopicListModel.fromJson(await Http.instance.get("/openapi//spoken/topicStats"));
   }
 
   /** `section` −1 lists every school stage. */

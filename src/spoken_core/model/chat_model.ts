@@ -10,37 +10,15 @@ import {
   requireInt,
   requireMap,
   requireString,
-  UnreadableAnswerError,
   type JsonObject,
   type RecordFields,
 } from "../../base/utils/json_reader";
 import { ChatAbility, createAbilityMap, type ChatAbilityInfo } from "./chat_ability";
+import { ChatFromType } from "./chat_from_type";
 import { Content } from "./chat_ability_model";
 
-/** Where a chat comes from; its number is the server's "chat_type" and "content_type". */
-export class ChatFromType {
-  static readonly unit = new ChatFromType("unit", 1, "单元主题对话");
-  static readonly freedom = new ChatFromType("freedom", 2, "自由对话");
-  static readonly topic = new ChatFromType("topic", 3, "课标话题对话");
-  static readonly values: readonly ChatFromType[] = [
-    ChatFromType.unit,
-    ChatFromType.freedom,
-    ChatFromType.topic,
-  ];
-
-  private constructor(
-    readonly name: string,
-    readonly number: number,
-    readonly caption: string,
-  ) {}
-
-  /** The member numbered `n`; any other number makes the answer unreadable. */
-  static getState(n: number): ChatFromType {
-    const member = ChatFromType.values.find((type) => type.number === n);
-    if (!member) throw new UnreadableAnswerError("ChatFromType", "chat_type", `has no member ${n}`);
-    return member;
-  }
-}
+// Apart so that the start-up code, which opens chats, does not carry the chat records.
+export { ChatFromType };
 
 /** Who wrote a message: the pupil or the coach. */
 export const ChatFrom = Object.freeze({ myself: "myself", other: "other" } as const);

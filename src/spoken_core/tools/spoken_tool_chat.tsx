@@ -3,8 +3,8 @@ import { DebugLevel, debugLog } from "../../base/log/debug_log";
 import { ProgressBarDialog } from "../../base/widget/progress_bar_dialog";
 import { toast } from "../../base/widget/toast";
 import { PageRoute, appNavigator } from "../../platform/navigator";
-import { SpokenHttpApi } from "../api/spoken_http_api";
-import { ChatFromType } from "../model/chat_model";
+import { SpokenHomeApi } from "../api/spoken_home_api";
+import { ChatFromType } from "../model/chat_from_type";
 import { buildChatPage } from "../spoken_route";
 
 /** Told when a chat could not be created and the server gave no reason. */
@@ -35,7 +35,7 @@ export class SpokenToolChat implements SpokenChatOpener {
     overlay.showProgressBarDialog();
     let answer;
     try {
-      answer = await SpokenHttpApi.createChat(contentId, ChatFromType.getState(contentType));
+      answer = await SpokenHomeApi.createChat(contentId, ChatFromType.getState(contentType));
     } catch (error) {
       debugLog(`createChat 失败 ${String(error)}`, DebugLevel.error);
       await overlay.dismissProgressBarDialog();

@@ -1,5 +1,6 @@
 import { expect, it, vi, type MockInstance } from "vitest";
 import { BaseSpokenToolApi } from "../../base/api/base_spoken_tool_api";
+import { assetUrl } from "../../base/assets/asset_table";
 import { MarketChannelExt } from "../../base/environment_config";
 import { Http } from "../../base/http/http_proxy";
 import { DebugLog, LogWriterLevel } from "../../base/log/debug_log";
@@ -52,6 +53,7 @@ it("configures log, theme, client, speech engine, routes, chat opener and host a
   ]);
 
   // What the steps left behind.
+  expect(assetUrl("packages/tolva/lib/image/spoken/default_avatar.png")).toMatch(/default_avatar/);
   expect(Http.instance.baseUrl).toBe(__SPOKEN_DEFAULT_BASE_URL__);
   expect(Http.instance.headers).toMatchObject({
     "app-version": "1.0.0",

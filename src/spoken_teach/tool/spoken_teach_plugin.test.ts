@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../../platform/bridge";
+import {
+  argumentProblems,
+  CONTRACT_METHODS,
+  contractMethod,
+  examplesOf,
+} from "../../platform/contract/bridge_contract";
 import { createTestHost } from "../../test_utils/test_host";
 import { CommonConfig } from "../../base/data/setting/common_config";
 import { Http } from "../../base/http/http_proxy";
@@ -18,6 +24,7 @@ function decodeUserContent(value: string): { keys: string[]; signature: string; 
 
 let host: ReturnType<typeof createTestHost>;
 let loadMainData: ReturnType<typeof vi.spyOn>;
+let restartMainData: ReturnType<typeof vi.spyOn>;
 let reset: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
@@ -27,6 +34,7 @@ beforeEach(() => {
   reset = vi.fn<() => void>();
   SpokenTeachPlugin.setNavigationReset(reset);
   loadMainData = vi.spyOn(SpokenMain.instance, "loadMainData").mockImplementation(() => {});
+  restartMainData = vi.spyOn(SpokenMain.instance, "restartMainData").mockImplementation(() => {});
   const http = Http.instance;
   http.setBaseUrl("https://default.example");
   http.setAuthorToken("");
@@ -150,6 +158,7 @@ describe('"updateData"', () => {
     expect(CommonConfig.instance.showBack).toBe(false);
     expect(decodeUserContent(headers()["user-content"]!).param).toBe('{"uid":2}');
     expect(reset).toHaveBeenCalledTimes(1);
+    expect(restartMainData).toHaveBeenCalledTimes(1);
     expect(loadMainData).not.toHaveBeenCalled();
   });
 
@@ -176,6 +185,7 @@ describe('"updateData"', () => {
     expect(headers()["user-content"]).toBe("before");
     expect(Http.instance.baseUrl).toBe("https://default.example");
     expect(reset).not.toHaveBeenCalled();
+    expect(restartMainData).not.toHaveBeenCalled();
   });
 });
 
@@ -309,4 +319,26 @@ it("answers any other method with an empty reply and changes nothing", async () 
   expect(reply).toMatchObject({ type: "reply", result: null });
   expect(headers()).not.toHaveProperty("Author-Token");
   expect(onErrors()).toHaveLength(0);
+});
+
+describe('"spoken_teach" against the contract', () => {
+  const hostCalls = CONTRACT_METHODS.filter(
+    (m) => m.channel === "spoken_teach" && m.caller === "host",
+  );
+
+  it.each(hostCalls.flatMap((m) => examplesOf(m.arguments).map((e) => [m.name, e] as const)))(
+    "takes %s %j as the contract has it",
+    async (method, args) => {
+      const reply = await host.send("spoken_teach", method, args as JsonValue);
+      expect(reply).toMatchObject({ type: "reply", result: null });
+      expect(onErrors()).toEqual([]);
+    },
+  );
+
+  it('reports unusable arguments with an "onError" the contract allows', async () => {
+    await host.send("spoken_teach", "initData", []);
+    await vi.waitFor(() => expect(onErrors()).toHaveLength(1));
+    const m = contractMethod("spoken_teach", "onError");
+    expect(argumentProblems(m, onErrors()[0]!.arguments)).toEqual([]);
+  });
 });

@@ -158,6 +158,7 @@ export const SpokenTeachPlugin = {
     const token = textArgument(args, "token");
     if (StringUtils.isNotEmpty(token)) SpokenTeachPlugin._updateRequestTokenData(token);
     SpokenTeachPlugin._updateRequestBaseUrl(textArgument(args, "baseUrl"));
+    SpokenMain.instance.restartMainData();
     navigationReset();
   },
 

@@ -62,7 +62,7 @@ describe("the evaluation page", () => {
 
   it.each([
     ["loading", AbilityHandleState.loading, [], 0],
-    ["failed", AbilityHandleState.failed, ["优化后的句子：", "润色建议："], 0],
+    ["failed", AbilityHandleState.failed, [], 0],
     ["finished empty", AbilityHandleState.original, ["优化后的句子：", "润色建议："], 2],
   ])("the suggestion card %s", (_name, state, headings, nothingToImprove) => {
     const { sheet } = renderSheet({}, state);
@@ -76,6 +76,15 @@ describe("the evaluation page", () => {
       nothingToImprove,
     );
     expect(card.getAttribute("aria-busy") === "true").toBe(state === AbilityHandleState.loading);
+  });
+
+  it("whose suggestions failed says so, and its tap asks for them again", () => {
+    const { sheet, item } = renderSheet({}, AbilityHandleState.failed);
+    const asked = vi.spyOn(controller, "onClickImproveSuggest").mockImplementation(() => {});
+    const card = within(sheet).getByRole("region", { name: "句子优化及润色建议" });
+    expect(within(card).getByText("加载失败，请重试")).toBeTruthy();
+    fireEvent.click(within(card).getByRole("button", { name: "重新加载" }));
+    expect(asked).toHaveBeenCalledWith(ChatAbility.improveSuggestion, item);
   });
 
   it("lists the improved sentences and the explanation; the dim and 关闭 close", () => {

@@ -143,6 +143,7 @@ function WordMarkCard({ item, actions }: { item: ChatInfoItem; actions: Evaluate
 }
 
 const NOTHING_TO_IMPROVE = "该句口语表达很棒，无需优化~";
+const SUGGEST_FAILED = "加载失败，请重试";
 const HORN = "packages/base/lib/assets/images/loading/right_horn_3.png";
 
 function SentenceEntry({ sentence, onPlay }: { sentence: HintSentences; onPlay: () => void }) {
@@ -186,12 +187,27 @@ function SuggestionCard({
       </section>
     );
   }
-  const failed = state === AbilityHandleState.failed;
+  if (state === AbilityHandleState.failed) {
+    // A request that timed out or gave way to a playback shows what happened and asks again,
+    // never headings over nothing.
+    return (
+      <section className="evaluate-card evaluate-suggest" aria-label="句子优化及润色建议">
+        <p className="evaluate-suggest__failed">{SUGGEST_FAILED}</p>
+        <button
+          type="button"
+          className="evaluate-suggest__retry"
+          onClick={() => actions.onClickImproveSuggest(ChatAbility.improveSuggestion, item)}
+        >
+          重新加载
+        </button>
+      </section>
+    );
+  }
   const { sentences, explain } = item.content.suggest;
   return (
     <section className="evaluate-card evaluate-suggest" aria-label="句子优化及润色建议">
       <h3 className="evaluate-suggest__heading">优化后的句子：</h3>
-      {failed ? null : sentences && sentences.length > 0 ? (
+      {sentences && sentences.length > 0 ? (
         sentences.map((sentence, i) => (
           <SentenceEntry
             key={i}
@@ -203,7 +219,7 @@ function SuggestionCard({
         <p className="evaluate-suggest__none">{NOTHING_TO_IMPROVE}</p>
       )}
       <h3 className="evaluate-suggest__heading evaluate-suggest__heading--second">润色建议：</h3>
-      {failed ? null : <p className="evaluate-suggest__explain">{explain || NOTHING_TO_IMPROVE}</p>}
+      <p className="evaluate-suggest__explain">{explain || NOTHING_TO_IMPROVE}</p>
     </section>
   );
 }

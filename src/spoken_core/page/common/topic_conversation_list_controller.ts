@@ -13,9 +13,11 @@ import type { TagItem } from "../../model/topic_conversation_list_model";
 export class TopicConversationListController extends Controller {
   tags: readonly TagItem[] = [];
   spokenOralList: readonly TopicListModel[] = [];
+  /** The tag whose topics `spokenOralList` holds; undefined until a topic answer came in. */
+  topicsTagId: number | undefined = undefined;
   readonly page = 1;
   readonly pageSize = 20;
-  showToast: (text: string) => void = toast;
+  showToast: (text: string | undefined) => void = toast;
   /** A pull reloads the topics; told the end of every topic load, whatever the answer. */
   readonly refreshController = this._register(new RefreshController());
   // Only the newest topic request may fill the grid: a quick second tag tap must not end with
@@ -38,8 +40,12 @@ export class TopicConversationListController extends Controller {
     }
   }
 
-  /** The first page of `tagId`'s topics; a refused answer keeps the topics shown. */
-  async requestTopicsData(tagId: number): Promise<void> {
+  /**
+   * The first page of `tagId`'s topics. A refused answer keeps the topics shown and says why.
+   * Resolves with the tag whose topics are listed once this answer is handled (the page's chip
+   * follows it), or undefined when a newer request or the page's end made it moot.
+   */
+  async requestTopicsData(tagId: number): Promise<number | undefined> {
     const request = ++this._topicRequest;
     try {
       const answer = await SpokenHttpApi.getTopicListData(
@@ -50,15 +56,21 @@ export class TopicConversationListController extends Controller {
         },
         this.signal,
       );
-      if (this.isDisposed || request !== this._topicRequest) return;
-      if (answer.isSuccess) this.spokenOralList = answer.data;
+      if (this.isDisposed || request !== this._topicRequest) return undefined;
+      if (answer.isSuccess) {
+        this.spokenOralList = answer.data;
+        this.topicsTagId = tagId;
+      } else {
+        this.showToast(answer.msg);
+      }
       this.refreshController.refreshCompleted();
       this.update();
     } catch (error) {
-      if (this.isDisposed || request !== this._topicRequest) return;
+      if (this.isDisposed || request !== this._topicRequest) return undefined;
       this.refreshController.refreshFailed();
       this._failed("topics", error);
     }
+    return this.topicsTagId;
   }
 
   private _failed(what: string, error: unknown): void {

@@ -151,14 +151,22 @@ describe("failures", () => {
     expect(screen.queryByText("标签维护中")).toBeNull();
   });
 
-  it("a refused topic answer keeps the topics shown, silently", async () => {
+  it("a refused topic answer says why, keeps the topics shown, and its chip goes back to their tag", async () => {
     const page = await openCatalogue();
     await waitFor(() => expect(topicCells(page).length).toBeGreaterThan(0));
-    const shown = topicCells(page).length;
+    const society = controller().spokenOralList.map((t) => t.id);
     await standIn.fault({ path: search, kind: "code", code: 8, msg: "话题维护中", times: 1 });
-    await act(async () => controller().requestTopicsData(3));
-    expect(topicCells(page).length).toBe(shown);
-    expect(screen.queryByText("话题维护中")).toBeNull();
+    await userEvent.click(within(strip(page)).getByRole("button", { name: "人与自我" }));
+    expect(await screen.findByText("话题维护中", { selector: "[role=status]" })).toBeTruthy();
+    await within(strip(page)).findByRole("button", { name: "人与社会", pressed: true });
+    expect(
+      within(strip(page)).getByRole("button", { name: "人与自我", pressed: false }),
+    ).toBeTruthy();
+    expect(controller().spokenOralList.map((t) => t.id)).toEqual(society);
+    // A topic tapped now is one of the tag highlighted.
+    const first = controller().spokenOralList[0]!;
+    await userEvent.click(within(page).getByRole("button", { name: new RegExp(first.topicName) }));
+    expect(opened).toEqual([{ chatId: first.chatId, contentId: first.id, contentType: 3 }]);
   });
 
   it.each([

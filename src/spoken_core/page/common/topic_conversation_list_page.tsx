@@ -81,7 +81,14 @@ export function TopicConversationListPage({ currentTag }: { currentTag: CurrentT
   const tapChip = (item: Item) => {
     setCurrentItem({ name: item.name, id: item.id, selected: true });
     setTagPanelOpen(false);
-    void controller.requestTopicsData(item.id);
+    // A tag whose topics did not come keeps the grid on the earlier tag's topics: the chip goes
+    // back to that tag, so a topic tapped is one of the tag highlighted.
+    void controller.requestTopicsData(item.id).then((shownId) => {
+      const shown = controller.tags.find((tag) => tag.id === shownId);
+      if (shown && shown.id !== item.id) {
+        setCurrentItem({ name: shown.name, id: shown.id, selected: true });
+      }
+    });
   };
 
   const tapTopic = (item: TopicListModel) =>

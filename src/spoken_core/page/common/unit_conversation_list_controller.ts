@@ -54,12 +54,13 @@ export class UnitConversationListController extends Controller {
         this.signal,
       );
       if (this.isDisposed || generation !== this._generation) return;
+      debugLog(`刷新list为${String(this.type)}`, DebugLevel.trace);
       const units = answer.data ?? [];
       if (!answer.isSuccess) {
-        this._spokenOralList = [];
-        this._offerMore(bookId, false, refresh);
-        this.showToast(answer.msg);
-      } else if (refresh) {
+        this._refused(bookId, refresh, answer.msg);
+        return;
+      }
+      if (refresh) {
         this._spokenOralList = [...units];
         this._takeBookOf(units);
         this._offerMore(bookId, units.length >= this.pageSize, refresh);
@@ -71,7 +72,6 @@ export class UnitConversationListController extends Controller {
         this._offerMore(bookId, false, refresh);
         this.showToast("没有更多数据");
       }
-      debugLog(`刷新list为${String(this.type)}`, DebugLevel.trace);
       const first = this._spokenOralList[0];
       if (first) {
         SpokenHttpApi.setBook({ key: "stu_chat_book", value: first.bookId }).catch(
@@ -137,6 +137,20 @@ export class UnitConversationListController extends Controller {
       void overlay.dismissProgressBarDialog();
     }
     if (fresh && !this.isDisposed) await SelectBookBottomSheet.show(inputs(true));
+  }
+
+  // A refused first page leaves nothing to list. A refused later page keeps the units shown
+  // and lets the footer ask for that same page again; neither stores a textbook.
+  private _refused(bookId: number, refresh: boolean, msg: string | undefined): void {
+    if (refresh) {
+      this._spokenOralList = [];
+      this._offerMore(bookId, false, refresh);
+    } else {
+      this.page -= 1;
+      this.refreshController.loadFailed();
+    }
+    this.showToast(msg);
+    this.update();
   }
 
   private _takeBookOf(units: readonly UnitItem[]): void {

@@ -168,8 +168,25 @@ describe("loading the units", () => {
     const more = controller().loadMore!;
     await act(async () => more());
     // The footer's retry asks again.
-    await userEvent.click(await screen.findByRole("button", { name: "加载失败" }));
+    await userEvent.click(await screen.findByRole("button", { name: "加载失败，请重试" }));
     await waitFor(async () => expect((await unitRequests()).map((q) => q.page)).toContain("3"));
+  });
+
+  it("a refused next page keeps the units shown, says why, and its footer asks for that page again", async () => {
+    await answerUnits(20);
+    const page = await openCatalogue();
+    await waitFor(() => expect(controller().loadMore).not.toBeNull());
+    await standIn.clearRequests();
+    await standIn.fault({ path: units_, kind: "code", code: 4003, msg: "单元维护中", times: 1 });
+    await act(async () => controller().loadMore!());
+    expect(await screen.findByText("单元维护中", { selector: "[role=status]" })).toBeTruthy();
+    expect(cells(page).length).toBe(20);
+    await answerUnits(5, 401, 21);
+    await userEvent.click(await within(page).findByRole("button", { name: "加载失败，请重试" }));
+    await waitFor(() => expect(cells(page).length).toBe(25));
+    expect((await unitRequests()).map((q) => q.page)).toEqual(["2", "2"]);
+    // Only the answered pages store the textbook.
+    expect(await savedBooks()).toHaveLength(1);
   });
 
   it("a refused answer empties the list, says why, stores nothing and stops every indicator", async () => {

@@ -49,7 +49,7 @@ const UNIT_FOOTER = {
   idle: "加载中",
   loading: "加载中",
   noMore: "没有更多数据",
-  failed: "加载失败",
+  failed: "加载失败，请重试",
 } as const;
 
 /**

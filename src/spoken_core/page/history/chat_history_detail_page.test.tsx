@@ -60,6 +60,22 @@ describe("the history detail", () => {
     ]);
   });
 
+  it("after a second page of exactly 20 leaves loading open, and reaches the third", async () => {
+    const { chatId } = await standIn.scenario("longArchivedChat");
+    await openDetail(chatId!);
+    await waitFor(() => expect(cells()).toHaveLength(20));
+    fireEvent.scroll(scroller("上拉加载更多"));
+    await waitFor(() => expect(cells()).toHaveLength(40));
+    expect(screen.getByText("上拉加载更多")).toBeTruthy();
+    fireEvent.scroll(scroller("上拉加载更多"));
+    await screen.findByText("没有更多数据了");
+    expect(cells()).toHaveLength(45);
+    const ids = cellIds();
+    expect((await standIn.requests(LIST)).map((r) => r.query["last_id"])).toEqual(
+      ["0", ids[19], ids[39]].map(String),
+    );
+  });
+
   it("keeps its messages when the next page fails, says why, and its footer tries again", async () => {
     await openDetail(LONG_CHAT);
     await waitFor(() => expect(cells()).toHaveLength(20));

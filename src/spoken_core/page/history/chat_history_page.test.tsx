@@ -144,6 +144,23 @@ describe("the history list", () => {
     expect(await pagesAsked()).toEqual(["1", "2", "1"]);
   });
 
+  it("drops a page that arrives after a pull-down replaced the list", async () => {
+    await openHistory();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    await standIn.fault({ path: HISTORY, kind: "slow", delayMs: 1500, times: 1 });
+    fireEvent.scroll(scroller("上拉加载更多"));
+    await waitFor(async () => expect(await pagesAsked()).toEqual(["1", "2"]));
+    await pullDown(scroller("正在加载…"));
+    await waitFor(async () => expect(await pagesAsked()).toEqual(["1", "2", "1"]));
+    await waitFor(() => expect(screen.queryByText("正在刷新…")).toBeNull());
+    // Page 2 of the old list is answered only now; it must not join the new one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1700)));
+    expect(cards()).toHaveLength(20);
+    fireEvent.scroll(scroller("上拉加载更多"));
+    await waitFor(() => expect(cards()).toHaveLength(24));
+    expect(await pagesAsked()).toEqual(["1", "2", "1", "2"]);
+  });
+
   it("shows the error view when a pull-down is refused", async () => {
     await openHistory();
     await waitFor(() => expect(cards()).toHaveLength(20));

@@ -32,6 +32,20 @@ function showPage(currentVoiceId: number, onVoiceChosen = vi.fn<(id: number) => 
 const page = () => screen.findByRole("region", { name: "选教练" });
 
 describe("ChooseVoicePage", () => {
+  it("shows only the loading view while its list loads, then banner, titles and coaches", async () => {
+    await standIn.fault({ path: voices, kind: "slow", delayMs: 400, times: 1 });
+    showPage(2);
+    expect(await screen.findByText("加载中")).toBeTruthy();
+    expect(screen.queryByText("欢迎来到AI口语家教！")).toBeNull();
+    expect(screen.queryByText("选择AI教练")).toBeNull();
+    expect(screen.queryByRole("region", { name: "选教练" })).toBeNull();
+    const coaches = await page();
+    expect(within(coaches).getByText("欢迎来到AI口语家教！")).toBeTruthy();
+    expect(within(coaches).getByText("选择AI教练")).toBeTruthy();
+    await within(coaches).findByRole("button", { name: "Emma" });
+    expect(screen.queryByText("加载中")).toBeNull();
+  });
+
   it("with no coach yet offers no way back and no 确定 until a coach is tapped", async () => {
     showPage(0);
     const coaches = await page();
@@ -89,6 +103,7 @@ describe("ChooseVoicePage", () => {
     showPage(2);
     let coaches = await page();
     await userEvent.click(await within(coaches).findByRole("button", { name: "重新加载" }));
+    coaches = await page();
     await within(coaches).findByRole("button", { name: "Emma" });
 
     act(() => appNavigator.pop());

@@ -80,11 +80,11 @@ export function ChooseVoicePage({
     appNavigator.maybePop();
   };
 
+  // Until the list has been asked for, the loading view stands alone, without banner or titles.
+  if (loading) return <DefaultProgressBarDialog />;
   const voices = controller.resultModel?.data;
   let body;
-  if (loading) body = <DefaultProgressBarDialog />;
-  else if (!controller.resultModel)
-    body = <NetworkError onRetry={() => setAttempt((n) => n + 1)} />;
+  if (!controller.resultModel) body = <NetworkError onRetry={() => setAttempt((n) => n + 1)} />;
   else {
     body = (
       <ChooseVoiceListWidget
@@ -111,7 +111,7 @@ export function ChooseVoicePage({
       </div>
       <div className="choose-voice__grid">{body}</div>
       <div className="choose-voice__footer">
-        {voiceId >= 1 && !loading && controller.resultModel ? (
+        {voiceId >= 1 && controller.resultModel ? (
           <button
             type="button"
             className="choose-voice__confirm"

@@ -182,3 +182,18 @@ describe("the registered controller", () => {
     ]);
   });
 });
+
+describe("a home replaced for another pupil", () => {
+  it.each([
+    ["an answer", {}],
+    ["a failure", { kind: "drop" }],
+  ])("takes nothing from %s that arrives after it was removed", async (_what, change) => {
+    await fault(units, "slow", { delayMs: 300, ...change });
+    controller.requestMainData();
+    await vi.waitFor(async () => expect(await requestedPaths()).toContain(units));
+    Get.delete(SpokenHomeController);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await requestedPaths()).toEqual([stats, units]);
+    expect([controller.unitListModel, toasts]).toEqual([undefined, []]);
+  });
+});

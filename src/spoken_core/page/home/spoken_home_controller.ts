@@ -1,7 +1,7 @@
 import { Controller, Get } from "../../../platform/get";
 import { debugLog, DebugLevel } from "../../../base/log/debug_log";
 import { toast } from "../../../base/widget/toast";
-import { SpokenHttpApi } from "../../api/spoken_http_api";
+import { SpokenHomeApi } from "../../api/spoken_home_api";
 import type { SpokenStatsResultModel } from "../../model/spoken_stats_result_model";
 import type { SpokenTopicListModel } from "../../model/spoken_topic_list_model";
 import type { SpokenUnitListModel } from "../../model/spoken_unit_list_model";
@@ -50,11 +50,13 @@ export class SpokenHomeController extends Controller {
     if (showLoading) this._announce(SpokenListState.loading);
     let answer: SpokenStatsResultModel;
     try {
-      answer = await SpokenHttpApi.getSpokenStatsData();
+      answer = await SpokenHomeApi.getSpokenStatsData();
     } catch (error) {
       this._failed("statistics", error);
       return;
     }
+    // A home replaced for another pupil takes nothing more from its answers.
+    if (this.isDisposed) return;
     if (!answer.isSuccess) {
       this.showToast(answer.msg);
       this._announce(SpokenListState.failed);
@@ -73,11 +75,12 @@ export class SpokenHomeController extends Controller {
   async requestSpokenUnitList(): Promise<void> {
     let answer: SpokenUnitListModel;
     try {
-      answer = await SpokenHttpApi.getSpokenUnitListData();
+      answer = await SpokenHomeApi.getSpokenUnitListData();
     } catch (error) {
       this._failed("unit list", error);
       return;
     }
+    if (this.isDisposed) return;
     if (!answer.isSuccess) {
       this._listRefused(answer.msg);
       return;
@@ -89,11 +92,12 @@ export class SpokenHomeController extends Controller {
   async requestSpokenTopicList(): Promise<void> {
     let answer: SpokenTopicListModel;
     try {
-      answer = await SpokenHttpApi.getSpokenTopicListData();
+      answer = await SpokenHomeApi.getSpokenTopicListData();
     } catch (error) {
       this._failed("topic list", error);
       return;
     }
+    if (this.isDisposed) return;
     if (!answer.isSuccess) {
       this._listRefused(answer.msg);
       return;
@@ -108,6 +112,7 @@ export class SpokenHomeController extends Controller {
   }
 
   private _failed(what: string, error: unknown): void {
+    if (this.isDisposed) return;
     this.showToast(loadFailed);
     debugLog(`home ${what} request failed: ${String(error)}`, DebugLevel.error);
     this._announce(SpokenListState.failed);

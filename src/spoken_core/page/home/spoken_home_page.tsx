@@ -1,5 +1,5 @@
 import { BaseSpokenToolApi } from "../../../base/api/base_spoken_tool_api";
-import { ChatFromType } from "../../model/chat_model";
+import { ChatFromType } from "../../model/chat_from_type";
 import { SelectedCoachModel } from "../../model/spoken_stats_result_model";
 import type { TopicListModel } from "../../model/spoken_topic_list_model";
 import type { UnitItem } from "../../model/spoken_unit_list_model";

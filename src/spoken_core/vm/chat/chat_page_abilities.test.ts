@@ -233,6 +233,24 @@ describe("suggestions", () => {
     expect(toasts).toEqual(["加载超时，请重试"]);
   });
 
+  it("given way to a playback on the page are asked for again from the page", async () => {
+    const controller = await spokenChat();
+    const [item, at] = pupilMessage(controller);
+    controller.onClickCellAction(ChatAbility.improveSuggestion, item, cell, at);
+    await settle();
+    controller.onClickImproveSuggest(ChatAbility.userRecordAudioPlay, item);
+    expect(state(item, ChatAbility.improveSuggestion)).toBe(failed);
+    expect(item.content.suggest.isLoaded).toBe(false);
+
+    controller.onClickImproveSuggest(ChatAbility.improveSuggestion, item);
+    expect(state(item, ChatAbility.improveSuggestion)).toBe(loading);
+    await settle();
+    await seconds(2);
+    expect(state(item, ChatAbility.improveSuggestion)).toBe(original);
+    expect(item.content.suggest.isLoaded).toBe(true);
+    controller.dismissSuggestWidget();
+  });
+
   it("cancelled by closing the page are marked failed", async () => {
     const controller = await load(await bed.scenario("contentFieldNeverFinishes"));
     const [item, at] = pupilMessage(controller);

@@ -34,6 +34,12 @@ import { SpokenToolPath } from "../../tools/spoken_tool_path";
 import { SpokenToolSpeech } from "../../tools/spoken_tool_speech";
 import { ChatAbilityManager } from "./chat_ability_manager";
 import { ChatFieldAbilities } from "./chat_field_abilities";
+import {
+  ChatKeptTurns,
+  type KeptFailedTurn,
+  type KeptTurns,
+  type KeptWithdrawal,
+} from "./chat_kept_turns";
 import { ChatPlayback } from "./chat_playback";
 import { ChatRecordTurn } from "./chat_record_turn";
 import { ChatTexts } from "./chat_texts";
@@ -172,7 +178,8 @@ export class ChatPageController extends Controller {
   override onClose(): void {
     debugLog(`--------ChatPageController--onClose====${String(this)}----chatId=${this.chatId}`);
     this.cancelPlayAudio();
-    if (this.isRecording) this.cancelRecord();
+    // A turn still being scored goes too: the engine must not go on for a closed chat.
+    if (this._recorder.inFlight) this.cancelRecord();
     this._closeSuggestPage?.();
     this._closeSuggestPage = null;
   }
@@ -286,7 +293,10 @@ export class ChatPageController extends Controller {
       return;
     }
     this.chatList = page;
+    const kept = this._keptStillDue();
+    this._restoreWithdrawal(page, kept.withdrawal);
     this._decideBottom();
+    this._restoreFailedTurn(page, kept.failedTurn);
     this.loadState = ChatLoadState.success;
     this.update(chatPage);
     callback?.(this.chatInfo?.chatType ?? ChatFromType.freedom);
@@ -307,6 +317,49 @@ export class ChatPageController extends Controller {
       if (newest.chatFrom === ChatFrom.other && newest.content.audioUrl === "") list.shift();
       this.showRecordControl = false;
     }
+  }
+
+  /**
+   * What the device kept of this chat comes back while the server's messages are still where the
+   * pupil left them; whatever the server has moved past (another device answered, the chat was
+   * archived) is dropped.
+   */
+  private _keptStillDue(): KeptTurns {
+    const kept = ChatKeptTurns.read(this.chatId);
+    if ((kept.failedTurn || kept.withdrawal) && this.chatInfo?.status === ARCHIVED_STATUS) {
+      ChatKeptTurns.drop(this.chatId);
+      return {};
+    }
+    return kept;
+  }
+
+  /** A withdrawn turn and its reply stay hidden, and the next turn replaces it. */
+  private _restoreWithdrawal(page: ChatInfoItem[], withdrawal: KeptWithdrawal | undefined): void {
+    if (!withdrawal) return;
+    const at = page.findIndex((m) => m.chatFrom === ChatFrom.myself);
+    if (at < 0 || page[at]!.id !== withdrawal.recordId) {
+      ChatKeptTurns.drop(this.chatId, "withdrawal");
+      return;
+    }
+    page.splice(0, at + 1);
+    this.replacedRecordId = withdrawal.recordId;
+    this.canRevert = false;
+  }
+
+  /**
+   * A turn the server never confirmed shows again, failed with its resend, under the coach
+   * message it answered, with the record control below as when the pupil left.
+   */
+  private _restoreFailedTurn(page: ChatInfoItem[], failed: KeptFailedTurn | undefined): void {
+    if (!failed) return;
+    const newest = page[0];
+    if (newest?.chatFrom !== ChatFrom.other || newest.id !== failed.answers) {
+      ChatKeptTurns.drop(this.chatId, "failedTurn");
+      return;
+    }
+    this.canRevert = true;
+    this.showRecordControl = true;
+    this._addTmpItem(true, failed.analysis).messageSendState = MessageLoadState.failed;
   }
 
   private _loadFailed(): void {
@@ -470,7 +523,7 @@ export class ChatPageController extends Controller {
 
   /** The pupil taps "点击录音"; `recordKey` is the record control that shows the turn. */
   startRecord(recordKey: ChatRecordControlHandle): void {
-    if (this._recorder.busy || this.isRecording || this.isDisposed) return;
+    if (this._recorder.busy || this.recordScoring || this.isRecording || this.isDisposed) return;
     this.cancelRollAbilityRequest();
     this._stopAudio();
     const newest = this.chatList?.[0];
@@ -542,6 +595,11 @@ export class ChatPageController extends Controller {
     return this._recorder.busy;
   }
 
+  /** From the send until the answer's score arrives or fails; no recording starts meanwhile. */
+  get recordScoring(): boolean {
+    return this._recorder.scoring;
+  }
+
   /** Sends a scored turn: shown at once as the newest message, then sent. */
   sendMessage(result: EvaluateResult): void {
     this.canRevert = true;
@@ -587,6 +645,12 @@ export class ChatPageController extends Controller {
     const analysis = turn?.content.analysis;
     if (!turn || turn.chatFrom !== ChatFrom.myself || !analysis) return;
     this._setSendState(turn, MessageLoadState.loading);
+    // Kept on the device from now until the server confirms it: a send that fails, or that the
+    // closing of the chat cuts off, leaves the turn to be shown again and resent.
+    const answered = this.chatList?.[1];
+    if (turn.id <= 0 && answered) {
+      ChatKeptTurns.keepFailedTurn(this.chatId, answered.id, analysis);
+    }
     let answer;
     try {
       answer = await SpokenHttpApi.sendMessage(
@@ -613,6 +677,7 @@ export class ChatPageController extends Controller {
       return;
     }
     this.replacedRecordId = undefined;
+    ChatKeptTurns.drop(this.chatId);
     stored.userInfo = this.chatInfo?.studentInfo;
     list[at] = stored;
     this._getReplyList();
@@ -719,7 +784,7 @@ export class ChatPageController extends Controller {
     }
   }
 
-  /** The evaluation page's buttons for the pupil's own sentence. */
+  /** The evaluation page's buttons for the pupil's own sentence, and its suggestions' retry. */
   onClickImproveSuggest(ability: ChatAbility, item: ChatInfoItem): void {
     debugLog(`-------------点击了行为${ability.name}`);
     const content = item.content;
@@ -736,6 +801,9 @@ export class ChatPageController extends Controller {
     } else if (ability === ChatAbility.userRecordAudioPlay) {
       this.autoPlayReply = false;
       this._abilities.replay(content.recordUrl ?? "", content.suggest, evaluatePage);
+    } else if (ability === ChatAbility.improveSuggestion) {
+      // The card's "重新加载" after its request failed or gave way to a playback.
+      this._abilities.loadSuggestions(item, evaluatePage);
     }
   }
 
@@ -811,7 +879,15 @@ export class ChatPageController extends Controller {
     const count = list[0]!.chatFrom === ChatFrom.myself ? 1 : 2;
     const withdrawn = list.slice(0, count);
     const turn = withdrawn.find((m) => m.chatFrom === ChatFrom.myself);
-    this.replacedRecordId = turn?.id;
+    // A temporary turn (a send that failed) was never stored: the record it was to replace is
+    // still the one the next turn replaces.
+    if (!turn || turn.id > 0) this.replacedRecordId = turn?.id;
+    if (turn && turn.id <= 0) ChatKeptTurns.drop(this.chatId, "failedTurn");
+    if (this.replacedRecordId !== undefined && this.replacedRecordId > 0) {
+      ChatKeptTurns.keepWithdrawal(this.chatId, this.replacedRecordId);
+    } else {
+      ChatKeptTurns.drop(this.chatId, "withdrawal");
+    }
     this._chatListKey?.removeCellAt(count, () => {
       if (this.isDisposed || !this.chatList) return;
       this.chatList = this.chatList.filter((m) => !withdrawn.includes(m));

@@ -11,9 +11,10 @@ import { ChatFrom, ChatFromType, MessageLoadState } from "../../model/chat_model
 import { ChatAbility } from "../../model/chat_ability";
 import { advance, installFakeClock } from "../../../test_utils/fake_clock";
 import { settle, until, setUpChatTestBed } from "../../../test_utils/chat_test_bed";
+import { ChatKeptTurns } from "./chat_kept_turns";
 import { ChatPageController } from "./chat_page_controller";
 import { BRIDGE_TIMEOUTS } from "../../../platform/bridge_timeouts";
-import { RECORD_START_TIMEOUT_MS } from "./chat_record_turn";
+import { RECORD_START_TIMEOUT_MS, SCORE_TIMEOUT_MS } from "./chat_record_turn";
 import { ChatTexts } from "./chat_texts";
 import { ChatLoadState, ChatMode, RecordStatus } from "./chat_page_types";
 import type { ChatListHandle, ChatPageHandle, ChatRecordControlHandle } from "./chat_view_handles";
@@ -396,6 +397,28 @@ describe("revert", () => {
     attached.dispose();
   });
 
+  it("of a failed replacing send keeps the first withdrawn id for the next turn", async () => {
+    const controller = await readyChat();
+    const attached = controller.attachChatList(listView());
+    await turn(controller);
+    await seconds(4);
+    const mine = controller.chatList![1]!;
+    controller.onClickCellAction(ChatAbility.revert, mine, ["ChatPage"], 1);
+    await bed.fault({ path: create, kind: "code", code: 5003, msg: "发送太频繁", times: 1 });
+    await turn(controller);
+    const failed = controller.chatList![0]!;
+    expect([failed.id, failed.messageSendState]).toEqual([-1, MessageLoadState.failed]);
+    controller.onClickCellAction(ChatAbility.revert, failed, ["ChatPage"], 0);
+    expect(controller.chatList).not.toContain(failed);
+    expect(controller.replacedRecordId).toBe(mine.id);
+
+    await turn(controller);
+    const bodies = await sentBodies();
+    expect(bodies.map((b) => b.record_id)).toEqual([undefined, mine.id, mine.id]);
+    await seconds(4);
+    attached.dispose();
+  });
+
   it("of a turn still awaiting its reply withdraws that turn alone", async () => {
     const chatId = await bed.scenario("replyNeverFinishes");
     const controller = await load(chatId);
@@ -424,13 +447,223 @@ describe("revert", () => {
   });
 });
 
+describe("kept on the device", () => {
+  function listView(): ChatListHandle {
+    return { removeCellAt: (_count, onDone) => onDone(), animateTo: () => {} };
+  }
+
+  /** The pupil closes the chat and opens it again. */
+  async function reopen(controller: ChatPageController): Promise<ChatPageController> {
+    controller.dispose();
+    await settle();
+    return load(controller.chatId);
+  }
+
+  async function failedTurn(): Promise<ChatPageController> {
+    const controller = await readyChat();
+    await bed.fault({ path: create, kind: "code", code: 5003, msg: "发送太频繁", times: 1 });
+    await startRecording(controller);
+    await send(controller);
+    expect(controller.chatList![0]!.messageSendState).toBe(MessageLoadState.failed);
+    return controller;
+  }
+
+  it("a turn whose send failed shows again under the coach message it answered, and resends once", async () => {
+    const first = await failedTurn();
+    const [, opening] = first.chatList!;
+    const controller = await reopen(first);
+    const [turn, below] = controller.chatList!;
+    expect([turn!.id, turn!.chatFrom, turn!.messageSendState]).toEqual([
+      -1,
+      ChatFrom.myself,
+      MessageLoadState.failed,
+    ]);
+    expect(below!.id).toBe(opening!.id);
+    // As when the pupil left: the record control below, and no reply awaited for it.
+    expect(controller.showRecordControl).toBe(true);
+    await seconds(2);
+    expect(await bed.requests(getReply)).toEqual([]);
+
+    controller.onClickCellAction(ChatAbility.sendAgain, turn!, ["ChatPage"], 0);
+    await settle();
+    const bodies = await sentBodies();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    await seconds(4);
+    const again = await reopen(controller);
+    expect(again.chatList!.filter((m) => m.id <= 0)).toEqual([]);
+  });
+
+  it("is dropped once the server has moved past it", async () => {
+    const first = await failedTurn();
+    const analysis = first.chatList![0]!.content.analysis!;
+    // Another device answered the same coach message meanwhile.
+    await SpokenHttpApi.sendMessage(first.chatId, "From elsewhere.", "", analysis, 1, undefined);
+    const controller = await reopen(first);
+    expect(controller.chatList![0]!.content.text).toBe("From elsewhere.");
+    expect(controller.chatList!.filter((m) => m.id <= 0)).toEqual([]);
+    await settle();
+    controller.cancelRollChatRequest();
+    const later = await reopen(controller);
+    expect(later.chatList!.filter((m) => m.id <= 0)).toEqual([]);
+    later.cancelRollChatRequest();
+  });
+
+  it("of an archived chat is dropped", async () => {
+    const chatId = await bed.scenario("archivedChat");
+    const first = await load(chatId);
+    const mine = first.chatList!.find((m) => m.chatFrom === ChatFrom.myself)!;
+    ChatKeptTurns.keepWithdrawal(chatId, mine.id);
+    const controller = await reopen(first);
+    expect(controller.chatList!.map((m) => m.id)).toContain(mine.id);
+    expect(ChatKeptTurns.read(chatId)).toEqual({});
+  });
+
+  it("a withdrawal stays: the withdrawn turn and its reply stay hidden and the next turn replaces it", async () => {
+    const first = await readyChat();
+    const attached = first.attachChatList(listView());
+    await startRecording(first);
+    await send(first);
+    await seconds(4);
+    const [, mine, opening] = first.chatList!;
+    first.onClickCellAction(ChatAbility.revert, mine!, ["ChatPage"], 1);
+    expect(first.chatList).toEqual([opening]);
+    attached.dispose();
+
+    const controller = await reopen(first);
+    expect(controller.chatList!.map((m) => m.id)).toEqual([opening!.id]);
+    expect([controller.replacedRecordId, controller.canRevert]).toEqual([mine!.id, false]);
+    expect(controller.showRecordControl).toBe(true);
+    await seconds(1);
+    await startRecording(controller);
+    await send(controller);
+    expect((await sentBodies()).map((b) => b.record_id)).toEqual([undefined, mine!.id]);
+    await seconds(4);
+    const again = await reopen(controller);
+    expect(again.replacedRecordId).toBeUndefined();
+    expect(again.chatList!.map((m) => m.chatFrom)).toEqual([
+      ChatFrom.other,
+      ChatFrom.myself,
+      ChatFrom.other,
+    ]);
+  });
+});
+
+/** The methods the module calls on the host's engine from now on. */
+function engineCalls(): string[] {
+  const calls: string[] = [];
+  bed.host.onLog((direction, message) => {
+    const m = message as { type?: string; channel?: string; method?: string };
+    if (direction === "fromModule" && m.type === "call" && m.channel === "speech_engine") {
+      calls.push(m.method ?? "");
+    }
+  });
+  return calls;
+}
+
+/** A ready chat whose answer is sent and then scored for ever. */
+async function scoredForEver() {
+  const controller = await readyChat();
+  bed.channels.speech!.setScript({ scoreDelayMs: 3_600_000 });
+  const calls = engineCalls();
+  await startRecording(controller);
+  controller.endRecord();
+  await settle();
+  return { controller, calls };
+}
+
+describe("an answer being scored", () => {
+  it("holds the control until its score arrives: a tap meanwhile starts nothing, the turn is sent", async () => {
+    const controller = await readyChat();
+    bed.channels.speech!.setScript({ scoreDelayMs: 1500 });
+    const calls = engineCalls();
+    const control = await startRecording(controller);
+    controller.endRecord();
+    await settle();
+    expect(controller.recordScoring).toBe(true);
+    expect(control.statuses.at(-1)).toBe(RecordStatus.original);
+
+    controller.startRecord(control);
+    await settle();
+    await advance(300);
+    await settle();
+    expect(controller.recordStatus).toBe(RecordStatus.original);
+    expect(calls.filter((m) => m === "recordAndEvaluate")).toHaveLength(1);
+
+    await advance(1200);
+    await settle();
+    expect(controller.recordScoring).toBe(false);
+    expect(await sentBodies()).toHaveLength(1);
+    expect(controller.chatList![1]!.content.text).toBe("I like reading books with my friends.");
+    await seconds(4);
+    // Once the reply is in, the next tap records again.
+    await startRecording(controller, control);
+    controller.cancelRecord();
+    await settle();
+  });
+
+  it("a score that never arrives ends in the notice and the idle control", async () => {
+    const { controller, calls } = await scoredForEver();
+    await advance(SCORE_TIMEOUT_MS - 1);
+    expect(controller.recordScoring).toBe(true);
+    expect(toasts).toEqual([]);
+    await advance(1);
+    await settle();
+    expect(controller.recordScoring).toBe(false);
+    expect(controller.recordStatus).toBe(RecordStatus.original);
+    expect(toasts).toEqual([ChatTexts.recordFailed]);
+    expect(calls.at(-1)).toBe("cancelRecordAndEvaluate");
+    expect(bed.channels.speech!.state).toBe("idle");
+    expect(await sentBodies()).toEqual([]);
+  });
+
+  it("a send tapped before the engine started ends that turn quietly", async () => {
+    const controller = await readyChat();
+    bed.channels.speech!.setScript({ startDelayMs: 5000 });
+    const calls = engineCalls();
+    const control = recordControl();
+    controller.startRecord(control);
+    await settle();
+    expect(controller.recordStatus).toBe(RecordStatus.prepare);
+    // The control's own jump to the recording face, then send.
+    controller.endRecord();
+    await settle();
+    expect(calls).toEqual(["recordAndEvaluate", "cancelRecordAndEvaluate"]);
+    expect([controller.recordStatus, controller.recordScoring]).toEqual([
+      RecordStatus.original,
+      false,
+    ]);
+    await advance(RECORD_START_TIMEOUT_MS * 2);
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(await sentBodies()).toEqual([]);
+    expect(bed.channels.speech!.state).toBe("idle");
+  });
+
+  it("closing the chat while the answer is being scored stops the engine", async () => {
+    const { controller, calls } = await scoredForEver();
+    expect(bed.channels.speech!.state).toBe("scoring");
+    controller.dispose();
+    await settle();
+    expect(calls.at(-1)).toBe("cancelRecordAndEvaluate");
+    expect(bed.channels.speech!.state).toBe("idle");
+  });
+});
+
 describe("never waiting forever", () => {
-  it("an unreadable score sheet leaves the control idle and the next tap records", async () => {
+  it("an unreadable score sheet counts as a score that never came; the next tap records", async () => {
     const controller = await readyChat();
     bed.channels.speech!.forceNext({ kind: "unreadable" });
     await startRecording(controller);
     await send(controller);
-    expect(controller.recordStatus).toBe(RecordStatus.original);
+    expect(controller.recordScoring).toBe(true);
+    await advance(SCORE_TIMEOUT_MS);
+    await settle();
+    expect([controller.recordStatus, controller.recordScoring]).toEqual([
+      RecordStatus.original,
+      false,
+    ]);
+    expect(toasts).toEqual([ChatTexts.recordFailed]);
     expect(await sentBodies()).toEqual([]);
     await startRecording(controller);
     await send(controller);

@@ -12,6 +12,8 @@ import type { ChatRecordControlHandle } from "./chat_view_handles";
 const MAX_RECORD_SECONDS = 59;
 /** How long the engine may take from the request to "recordStart" before the turn gives up. */
 export const RECORD_START_TIMEOUT_MS = 10_000;
+/** How long the engine may take from the send to its score before the turn gives up. */
+export const SCORE_TIMEOUT_MS = 20_000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -27,13 +29,15 @@ export interface RecordTurnEvents {
   /** The engine scored the turn (whether it holds speech is the chat's to judge). */
   onScored(result: EvaluateResult): void;
   toast(text: string): void;
-  /** `busy` changed, for the page. */
+  /** `busy` or `scoring` changed, for the page. */
   onBusyChanged(): void;
 }
 
 /** One recording from the tap to its outcome; events of an older one are dropped. */
 interface Turn {
   started: boolean;
+  /** Sent: the engine is scoring it. */
+  scoring: boolean;
 }
 
 /**
@@ -53,6 +57,7 @@ export class ChatRecordTurn extends Disposable {
   private _turn: Turn | null = null;
   private readonly _clock = this._register(new MutableDisposable());
   private readonly _startTimeout = this._register(new MutableDisposable());
+  private readonly _scoreTimeout = this._register(new MutableDisposable());
 
   constructor(
     private readonly _tool: SpokenToolSpeech,
@@ -71,9 +76,19 @@ export class ChatRecordTurn extends Disposable {
     return this._busy;
   }
 
+  /** From the send until the score arrives or the turn fails: no new recording may start. */
+  get scoring(): boolean {
+    return this._turn?.scoring ?? false;
+  }
+
+  /** The engine has a turn of this chat: starting, recording or scoring. */
+  get inFlight(): boolean {
+    return this._turn !== null || this.isRecording;
+  }
+
   /** Runs the permission step and, once the microphone may be used, records. */
   begin(recordKey: ChatRecordControlHandle): void {
-    if (this._busy || this.isRecording || this.isDisposed) return;
+    if (this._busy || this.scoring || this.isRecording || this.isDisposed) return;
     this.recordWidgetKey = recordKey;
     this._setBusy(true);
     this._tool.startBefore(
@@ -98,7 +113,7 @@ export class ChatRecordTurn extends Disposable {
 
   /** Starts the engine; every way the start can fail ends the turn with a toast. */
   startRecordAndEvaluate(record: SpokenRecord): void {
-    const turn: Turn = { started: false };
+    const turn: Turn = { started: false, scoring: false };
     this._turn = turn;
     this.updateRecordBtnStatus(RecordStatus.prepare);
     // An engine that never reports the start must not leave the control on "准备中...".
@@ -139,25 +154,47 @@ export class ChatRecordTurn extends Disposable {
     });
   }
 
-  /** Send (also at 60 seconds): the control returns to idle and the evaluation follows. */
+  /**
+   * Send (also at 60 seconds): the control shows the answer being scored until the score arrives
+   * or the turn fails. A send tapped before the engine reported its start ends the turn quietly:
+   * nothing was recorded, so there is nothing to score.
+   */
   endRecord(): void {
+    const turn = this._turn;
+    if (turn?.scoring) return;
     this.endCountDurationTimer();
     this.resetRecordBtnOriginal();
     this._setBusy(false);
-    const turn = this._turn;
+    if (!turn) return;
+    if (!turn.started) {
+      this._turn = null;
+      this._startTimeout.clear();
+      this._cancelEngine();
+      return;
+    }
+    turn.scoring = true;
+    this._changed();
+    // A score that never comes must not hold the control on "评分中...".
+    this._scoreTimeout.value = delay(SCORE_TIMEOUT_MS, () => {
+      if (this._turn !== turn) return;
+      debugLog("scoreFinish 未在时限内到达，取消评分", DebugLevel.error);
+      this._cancelEngine();
+      this._endTurn(turn, ChatTexts.recordFailed);
+    });
     this._tool.endRecordAndEvaluate().catch((error: unknown) => {
       // The host refused the stop: no evaluation is coming.
       debugLog(`stopRecordAndEvaluate 失败 ${errorText(error)}`, DebugLevel.error);
-      if (turn && this._turn === turn && !this.isDisposed) {
-        this._endTurn(turn, ChatTexts.recordFailed);
-      }
+      if (this._turn === turn && !this.isDisposed) this._endTurn(turn, ChatTexts.recordFailed);
     });
   }
 
   /** Cancel: the recording is abandoned and no outcome follows. */
   cancelRecord(): void {
+    const wasScoring = this.scoring;
     this._turn = null;
     this._startTimeout.clear();
+    this._scoreTimeout.clear();
+    if (wasScoring) this._changed();
     this.endCountDurationTimer();
     this.resetRecordBtnOriginal();
     this._setBusy(false);
@@ -199,6 +236,11 @@ export class ChatRecordTurn extends Disposable {
   private _endTurn(turn: Turn, message?: string): void {
     if (this._turn === turn) this._turn = null;
     this._startTimeout.clear();
+    this._scoreTimeout.clear();
+    if (turn.scoring) {
+      turn.scoring = false;
+      this._changed();
+    }
     this.endCountDurationTimer();
     this.resetRecordBtnOriginal();
     this._setBusy(false);
@@ -212,8 +254,12 @@ export class ChatRecordTurn extends Disposable {
   }
 
   private _setBusy(busy: boolean): void {
-    if (this._busy === busy || this.isDisposed) return;
+    if (this._busy === busy) return;
     this._busy = busy;
-    this._events.onBusyChanged();
+    this._changed();
+  }
+
+  private _changed(): void {
+    if (!this.isDisposed) this._events.onBusyChanged();
   }
 }

@@ -7,7 +7,7 @@ import { ChatRecordWidget, recordTimeText } from "./chat_record_widget";
 
 afterEach(cleanup);
 
-function renderControl(onStart: () => void = () => {}, busy = false) {
+function renderControl(onStart: () => void = () => {}, busy = false, scoring = false) {
   const handle = createRef<ChatRecordControlHandle>();
   const onCancel = vi.fn();
   const onSend = vi.fn();
@@ -18,6 +18,7 @@ function renderControl(onStart: () => void = () => {}, busy = false) {
       onCancel={onCancel}
       onSend={onSend}
       busy={busy}
+      scoring={scoring}
     />,
   );
   const drive = (fn: (h: ChatRecordControlHandle) => void) => act(() => fn(handle.current!));
@@ -87,6 +88,16 @@ describe("ChatRecordWidget", () => {
     const button = screen.getByRole("button", { name: "点击录音" });
     expect(button.getAttribute("aria-disabled")).toBe("true");
     fireEvent.click(button);
+    expect(onStart).not.toHaveBeenCalled();
+  });
+
+  it("while the answer is scored, the button's place says so and starts nothing", () => {
+    const onStart = vi.fn();
+    renderControl(onStart, false, true);
+    expect(screen.queryByRole("button", { name: "点击录音" })).toBeNull();
+    const face = screen.getByRole("button", { name: "评分中..." });
+    expect(face.getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(face);
     expect(onStart).not.toHaveBeenCalled();
   });
 });

@@ -24,12 +24,15 @@ export const ChatRecordWidget = forwardRef(function ChatRecordWidget(
     onCancel,
     onSend,
     busy,
+    scoring = false,
   }: {
     onStart: () => void;
     onCancel: () => void;
     onSend: () => void;
     /** From the tap on "点击录音" until its flow settles: a second tap starts nothing. */
     busy: boolean;
+    /** The answer just sent is being scored: the button's place says so and starts nothing. */
+    scoring?: boolean;
   },
   ref: Ref<ChatRecordControlHandle>,
 ) {
@@ -91,6 +94,19 @@ export const ChatRecordWidget = forwardRef(function ChatRecordWidget(
           onClick={() => setRecordStatus(RecordStatus.recording)}
         >
           准备中...
+        </button>
+      </div>
+    );
+  }
+  if (scoring) {
+    return (
+      <div className="chat-record">
+        <button
+          type="button"
+          className="chat-record__button chat-record__button--prepare"
+          aria-disabled="true"
+        >
+          评分中...
         </button>
       </div>
     );

@@ -54,6 +54,7 @@ export function ChatWidget({
         <ChatRecordWidget
           ref={recordKey}
           busy={controller.recordBusy}
+          scoring={controller.recordScoring}
           onStart={() => {
             const handle = recordHandle();
             if (handle) controller.startRecord(handle);

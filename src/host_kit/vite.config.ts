@@ -1,0 +1,20 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+import { moduleAliases, preactPlugins } from "../../vite.config.ts";
+import { settingDefines, settingsForMode } from "../../scripts/settings.mjs";
+
+// The host conformance kit's own build, apart from the module's: `npm run build:kit` writes
+// build/kit/ with the release settings (as `npm run build`); `--mode development` takes the
+// development ones, as the browser tests do. It shares the module's bridge code, not its bundle.
+export default defineConfig(({ mode }) => ({
+  root: fileURLToPath(new URL(".", import.meta.url)),
+  base: "./",
+  plugins: [preactPlugins()],
+  resolve: { alias: moduleAliases },
+  define: settingDefines(settingsForMode(mode)),
+  build: {
+    outDir: fileURLToPath(new URL("../../build/kit", import.meta.url)),
+    emptyOutDir: true,
+    target: "es2020",
+  },
+}));
