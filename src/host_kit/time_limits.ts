@@ -1,5 +1,6 @@
 // How long the kit waits for each kind of answer, in one place. A host that takes longer than
-// these fails the step: the module gives up on it after about as long.
+// these fails the step: the module gives up on it after about as long. Where the module's own
+// bridge gives up sooner (BRIDGE_TIMEOUTS: 3 s for a "platform" look-up), that limit holds.
 export const TIME_LIMITS = {
   /** An answer to a look-up: folders, permission status, device kind, an unknown method. */
   answerMs: 5_000,

@@ -24,7 +24,7 @@ describe("MD5", () => {
   });
 
   it("digests the UTF-8 bytes of the text", () => {
-    const text = '{"name":"小明"}devsalt-4f2a9x';
+    const text = `{"name":"小明"}${__SPOKEN_USER_CONTENT_SALT__}`;
     expect(MD5Utils.encodeStringMd5(text)).toBe(createHash("md5").update(text).digest("hex"));
   });
 
