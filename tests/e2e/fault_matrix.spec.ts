@@ -532,11 +532,11 @@ const ROWS: Row[] = [
     method: "GET",
     reach: "home → 课标话题对话，查看全部",
     shows:
-      "the server's refusal is silent, a transport failure or unreadable answer toasts 加载失败; the tags, no topics",
+      "the server's refusal toasts its msg, a transport failure or unreadable answer toasts 加载失败; the tags, no topics",
     retryBy: "the selected tag tapped again",
     open: homeShown,
     trigger: openTopicCatalogue,
-    toast: refusalSilent,
+    toast: (f) => (f.fromServer ? f.reads : "加载失败"),
     async failed(c) {
       await expect(tagStrip(c.page).getByRole("button", { pressed: true })).toBeVisible();
       await expect(topicCatalogue(c.page).locator(".topic-grid__cell")).toHaveCount(0);
