@@ -1,4 +1,4 @@
-import { DebugLevel, debugLog } from "../base/log/debug_log";
+import { DebugLevel, debugLog } from "../base/log/debug_log_core";
 import { resetToSpokenHome, runSpokenApp, showStartFailure } from "./widget/spoken_app";
 
 /**

@@ -1,10 +1,6 @@
-/** Weights match the log writer's levels of equal weight. */
-export const DebugLevel = Object.freeze({
-  trace: Object.freeze({ name: "trace", weight: 1000 }),
-  debug: Object.freeze({ name: "debug", weight: 2000 }),
-  error: Object.freeze({ name: "error", weight: 5000 }),
-});
-export type DebugLevel = (typeof DebugLevel)[keyof typeof DebugLevel];
+import { logState, type LogWriter } from "./debug_log_core";
+
+export { DebugLevel, debugLog } from "./debug_log_core";
 
 /** The log writer's own levels; a message passes when its weight reaches the threshold. */
 export const LogWriterLevel = Object.freeze({
@@ -122,27 +118,18 @@ export function redactText(text: string): string {
 /** Builds that may print the log: development and test builds, never a release. */
 const logBuild = typeof __SPOKEN_DEBUG_LOG__ !== "undefined" && __SPOKEN_DEBUG_LOG__;
 
-interface LogWriter {
-  threshold: number;
-  write(message: string, weight: number): void;
-}
-
-class DebugLogState {
-  writer: LogWriter | null = null;
-}
-const state = new DebugLogState();
-
 export const DebugLog = {
   /**
    * Creates the process-wide writer. Its threshold is off and its filter passes only development
-   * and test builds, so the shipped module prints nothing; the calls are made all the same.
+   * and test builds, so the shipped module prints nothing; the calls are made all the same. What
+   * it prints has its secrets masked.
    */
   setDebugLog(threshold: number = LogWriterLevel.off): void {
-    state.writer = {
+    logState.writer = {
       threshold,
       write(message, weight) {
         if (!logBuild || weight < this.threshold) return;
-        console.log(message);
+        console.log(redactText(message));
       },
     };
   },
@@ -160,12 +147,6 @@ export const DebugLog = {
   },
   /** For tests and developer tools: the writer in use, if any. */
   get writer(): LogWriter | null {
-    return state.writer;
+    return logState.writer;
   },
 };
-
-export function debugLog(message: string, debugLevel: DebugLevel = DebugLevel.debug): void {
-  const writer = state.writer;
-  if (!writer) return;
-  writer.write(redactText(message), debugLevel.weight);
-}

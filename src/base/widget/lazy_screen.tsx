@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { DebugLevel, debugLog } from "../log/debug_log";
+import { DebugLevel, debugLog } from "../log/debug_log_core";
 
 export interface LazyScreenOptions {
   /** Shown while the code loads. */

@@ -4,7 +4,7 @@ import { MethodChannel } from "../../platform/method_channel";
 import { NavigatorHost, PageRoute, appNavigator } from "../../platform/navigator";
 import { LifeCycle } from "../../base/api/life_cycle";
 import { CommonConfig } from "../../base/data/setting/common_config";
-import { DebugLevel, debugLog } from "../../base/log/debug_log";
+import { DebugLevel, debugLog } from "../../base/log/debug_log_core";
 import { lazyScreen } from "../../base/widget/lazy_screen";
 import { LoadFailure } from "../../base/widget/load_failure";
 import { DefaultProgressBarDialog } from "../../base/widget/progress_bar_dialog";
