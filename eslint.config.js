@@ -2,6 +2,8 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import compat from "eslint-plugin-compat";
+import esX from "eslint-plugin-es-x";
 
 // Layering: platform ← base ← theme/tolva/speech_engine ← spoken_core/spoken_api ← spoken_teach;
 // the focus timer (dezovazirorore_plugin) uses only platform and base. See docs/architecture.md.
@@ -59,6 +61,42 @@ const GATED_GLOBALS = [
   { name: "XMLHttpRequest", message: "Use Http (src/base/http)." },
 ];
 
+// The engine floor (package.json "browserslist": iOS 15.0, Android System WebView 88). Vite lowers
+// newer syntax for it (vite.config.ts build.target); built-ins and browser APIs it cannot lower,
+// so the module's code may not use those the floor lacks: es-x for the language's built-ins
+// (ES2022 on: Array.prototype.at, Object.hasOwn, findLast, …), compat for the browser's APIs.
+const LOWERED_SYNTAX = new Set([
+  "no-arbitrary-module-namespace-names",
+  "no-class-instance-fields",
+  "no-class-private-fields",
+  "no-class-private-methods",
+  "no-class-static-block",
+  "no-class-static-fields",
+  "no-private-in",
+  "no-top-level-await",
+  "no-hashbang",
+  "no-dynamic-import-options",
+  "no-import-attributes",
+  "no-json-modules",
+  "no-trailing-dynamic-import-commas",
+]);
+const builtInsAboveFloor = Object.fromEntries(
+  ["2022", "2023", "2024", "2025"]
+    .flatMap((year) => Object.keys(esX.configs[`flat/no-new-in-es${year}`].rules))
+    .filter((rule) => !LOWERED_SYNTAX.has(rule.replace("es-x/", "")))
+    .map((rule) => [rule, "error"]),
+);
+const engineFloor = {
+  files: ["src/**/*.{ts,tsx}"],
+  ignores: ["src/**/*.test.{ts,tsx}", "src/test_setup.ts", "src/test_utils/**"],
+  plugins: { compat, "es-x": esX },
+  // With the types es-x tells an array's `at` from a record's `at` field or our own `drop`.
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+  },
+  rules: { "compat/compat": "error", ...builtInsAboveFloor },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -86,6 +124,7 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
+  engineFloor,
   ...ALL.map((layer) => layerRule(layer)),
   ...ALL.map((layer) => layerRule(layer, true)),
   {

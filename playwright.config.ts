@@ -25,10 +25,14 @@ function e2ePort(): number {
 const port = e2ePort();
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 
-// Browser tests run the test build (scripts/build-dev.mjs test) behind the stand-in server, in
-// Debian's Chromium.
+// Browser tests run the test build (scripts/dev_builds.mjs) behind the stand-in server: those in
+// tests/e2e in Debian's Chromium, those in tests/webkit in Debian's WebKit (MiniBrowser through
+// WebKitWebDriver; see tests/webkit/README.md).
 export default defineConfig({
-  testDir: "tests/e2e",
+  projects: [
+    { name: "chromium", testDir: "tests/e2e" },
+    { name: "webkit", testDir: "tests/webkit" },
+  ],
   fullyParallel: false,
   workers: 1,
   retries: 0,

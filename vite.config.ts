@@ -77,6 +77,10 @@ function preloadShell(): Plugin {
   };
 }
 
+// Syntax is lowered for the engine floor (package.json "browserslist": iOS 15.0, Android System
+// WebView 88); built-ins it lacks are kept out by lint (eslint.config.js).
+export const ENGINE_FLOOR_TARGET = ["es2020", "chrome88", "ios15"];
+
 // Relative base: hosts load dist/index.html from any origin, path or WebView asset scheme.
 // `vite build` is a release build and takes production settings only (scripts/settings.mjs);
 // `--mode development` builds with the development settings, as vitest does. The debug log can be
@@ -91,7 +95,7 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: "dist",
-    target: "es2020",
+    target: ENGINE_FLOOR_TARGET,
     assetsInlineLimit: 0,
     // No preload polyfill in every entry: the page lists no module preload of its own for it to
     // serve. A chunk loaded on demand still has its own imports preloaded with it.

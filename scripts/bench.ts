@@ -17,6 +17,7 @@ import { benchColdStart } from "./bench/cold_start.ts";
 import { measureHomePaint } from "./bench/home_paint.ts";
 import { benchInteractions } from "./bench/interactions.ts";
 import { benchLeaks } from "./bench/leaks.ts";
+import { benchLongLists } from "./bench/long_lists.ts";
 import { benchTimerPaint } from "./bench/timer_paint.ts";
 import { withBenchBrowser } from "./bench/bench_browser.ts";
 
@@ -112,6 +113,7 @@ if (!values["load-free"])
     ["chat logic", async () => (await runChatLogicBench()).map((l) => ({ budget: "", ...l }))],
     ["ring paints", async () => fromReport(await benchTimerPaint({ moduleDir }))],
     ["interactions", () => benchInteractions(moduleDir)],
+    ["long lists", () => benchLongLists(moduleDir)],
     ["cold start", benchColdStart],
   );
 

@@ -5,11 +5,19 @@ import { execSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { devBuildCommands, devBuildDirs } from "./dev_builds.mjs";
 import { findChromium } from "./find-chromium.mjs";
+import { findWebKit, WEBKIT_PACKAGES } from "./find-webkit.mjs";
 
 const chromium = findChromium({ install: true });
 if (!chromium) {
   console.error(
     "No Chromium found. Install Debian's chromium or set CHROMIUM_PATH to a Chromium binary.",
+  );
+  process.exit(1);
+}
+// The WebKit browser tests (tests/webkit) run in Debian's MiniBrowser under Xvfb.
+if (!findWebKit({ install: true })) {
+  console.error(
+    `No WebKit found for the WebKit browser tests. Install Debian's ${WEBKIT_PACKAGES.join(", ")}.`,
   );
   process.exit(1);
 }
@@ -27,6 +35,7 @@ const builds = devBuildCommands("test").map(({ what, args }) => [
 ]);
 const steps = [
   ["lint", "npx eslint --max-warnings 0 ."],
+  ["CSS against the engine floor", "npx stylelint --max-warnings 0 'src/**/*.css'"],
   ["format", "npx prettier --check ."],
   ["types", "npx tsc --noEmit -p tsconfig.json"],
   ["import circles", "node scripts/check-cycles.mjs src"],
@@ -35,7 +44,7 @@ const steps = [
     `npx vitest run --reporter=default --reporter=json --outputFile.json=${SUMMARY}/vitest.json`,
   ],
   ...builds,
-  ["browser tests", "npx playwright test --reporter=list,json"],
+  ["browser tests in Chromium and WebKit", "npx playwright test --reporter=list,json"],
   [
     "bundle and leak budgets",
     `npx tsx scripts/bench.ts --load-free --module ${quote(devBuildDirs("test").module)}`,

@@ -42,6 +42,8 @@ export function installHostChannels(
   host: HostEndpoint,
   opts: HostChannelsOptions = {},
 ): HostChannels {
+  // The host conformance kit's report: the log shows it, as a team's CI host would read it.
+  host.handle("host_kit", "report", () => null);
   return {
     platform: installPlatformHost(host, opts.platform),
     teach: installSpokenTeachHost(host, opts.teach),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Simulator } from "./simulator";
+import { hasMicrophone, Simulator } from "./simulator";
 
 const ORIGIN = "http://127.0.0.1:5173";
 
@@ -56,5 +56,24 @@ describe("simulator frame transport", () => {
     sim.moduleReloading();
     await expect(pending).rejects.toThrow();
     expect(sim.host.readyChannels.size).toBe(0);
+  });
+});
+
+describe("hasMicrophone", () => {
+  const device = (kind: MediaDeviceKind) => ({ kind }) as MediaDeviceInfo;
+  it.each([
+    ["no media devices at all", undefined, false],
+    ["only a camera and speakers", [device("videoinput"), device("audiooutput")], false],
+    ["a microphone", [device("videoinput"), device("audioinput")], true],
+    ["a listing that fails", new Error("NotAllowedError"), false],
+  ] as const)("with %s answers %s", async (_what, listing, expected) => {
+    const devices =
+      listing === undefined
+        ? undefined
+        : {
+            enumerateDevices: () =>
+              listing instanceof Error ? Promise.reject(listing) : Promise.resolve([...listing]),
+          };
+    await expect(hasMicrophone(devices)).resolves.toBe(expected);
   });
 });

@@ -44,11 +44,27 @@ export class Simulator {
   }
 }
 
-export type ModuleEntry = "main" | "toSpoken" | "toFanqie";
-export const MODULE_ENTRIES: readonly ModuleEntry[] = ["main", "toSpoken", "toFanqie"];
+/**
+ * Whether the browser sees a microphone. Without one (or without the API, outside a secure
+ * context) the first "点击录音" would fail, so the simulator starts on the scripted engine.
+ */
+export async function hasMicrophone(
+  devices: Pick<MediaDevices, "enumerateDevices"> | undefined = globalThis.navigator?.mediaDevices,
+): Promise<boolean> {
+  if (!devices?.enumerateDevices) return false;
+  try {
+    return (await devices.enumerateDevices()).some((d) => d.kind === "audioinput");
+  } catch {
+    return false;
+  }
+}
+
+/** What the frame loads: one of the module's entries, or the host conformance kit in its place. */
+export type ModuleEntry = "main" | "toSpoken" | "toFanqie" | "hostKit";
+export const MODULE_ENTRIES: readonly ModuleEntry[] = ["main", "toSpoken", "toFanqie", "hostKit"];
 
 export function moduleUrl(entry: ModuleEntry): string {
-  return `/module/index.html?entry=${entry}`;
+  return entry === "hostKit" ? "/kit/index.html" : `/module/index.html?entry=${entry}`;
 }
 
 export type FrameKind = "phone" | "tablet";

@@ -14,6 +14,7 @@ import { TimerPanel } from "./panels/timer_panel";
 import {
   defaultFrame,
   FRAME_SIZES,
+  hasMicrophone,
   MODULE_ENTRIES,
   moduleUrl,
   Simulator,
@@ -49,6 +50,18 @@ export function SimulatorApp() {
       }),
   );
   const [server] = useState(() => new ServerControl());
+  const [noMicrophone, setNoMicrophone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void hasMicrophone().then((found) => {
+      if (!live || found) return;
+      sim.channels.speech?.setMode("scripted");
+      setNoMicrophone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [sim]);
   const [entry, setEntry] = useState(() => initialEntry(params));
   const [frameChoice, setFrameChoice] = useState<FrameKind | "auto">("auto");
   const [insets, setInsets] = useState(DEFAULT_INSETS);
@@ -115,7 +128,7 @@ export function SimulatorApp() {
           <select value={entry} onChange={(e) => load(e.currentTarget.value as ModuleEntry)}>
             {MODULE_ENTRIES.map((e) => (
               <option key={e} value={e}>
-                {e}
+                {e === "hostKit" ? "宿主检查 hostKit" : e}
               </option>
             ))}
           </select>
@@ -192,7 +205,9 @@ export function SimulatorApp() {
               control={sim.channels.platform}
               onBackAtRoot={() => close.current("返回键：模块在根页面")}
             />
-            {sim.channels.speech && <SpeechEnginePanel control={sim.channels.speech} />}
+            {sim.channels.speech && (
+              <SpeechEnginePanel control={sim.channels.speech} noMicrophone={noMicrophone} />
+            )}
             {sim.channels.timer && <TimerPanel control={sim.channels.timer} />}
             <CustomCallPanel host={sim.host} />
             <ServerPanel control={server} />

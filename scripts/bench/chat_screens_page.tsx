@@ -121,6 +121,38 @@ const bench = {
     await nextPaint();
     return { id: item.id, renders: [...renders] };
   },
+  /**
+   * Scrolls a freshly drawn chat from its newest message to its oldest, a screenful at a time
+   * as a pupil reading back would; answers once no scroll moves it further.
+   */
+  async scrollToOldest(): Promise<void> {
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    for (let still = 0, i = 0; still < 5 && i < 1000; i++) {
+      const before = list.scrollTop;
+      list.scrollTop -= list.clientHeight * 0.8;
+      await nextPaint();
+      still = list.scrollTop === before ? still + 1 : 0;
+    }
+  },
+  /**
+   * Scrolls back down to the newest message a screenful at a time; answers how many of the
+   * screens on the way showed no message at all.
+   */
+  async scrollToNewest(): Promise<number> {
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    let blank = 0;
+    for (let i = 0; list.scrollTop < 0 && i < 1000; i++) {
+      list.scrollTop = Math.min(0, list.scrollTop + list.clientHeight * 0.8);
+      await nextPaint();
+      const screen = list.getBoundingClientRect();
+      const shown = [...list.querySelectorAll("[data-key]")].some((cell) => {
+        const box = cell.getBoundingClientRect();
+        return box.bottom > screen.top && box.top < screen.bottom;
+      });
+      if (!shown) blank += 1;
+    }
+    return blank;
+  },
 };
 
 (window as unknown as { __chatBench: typeof bench }).__chatBench = bench;

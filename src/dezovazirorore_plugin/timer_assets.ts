@@ -1,7 +1,7 @@
 import { lookUpAsset, type AssetTable } from "../base/assets/asset_table";
 
 // The timer's own pictures and sounds: the tutor's entry never carries them, nor the timer's the
-// tutor's. The sounds keep their packaged names; the files are short generated chimes.
+// tutor's. The sounds are short generated chimes (audio/make_tones.mjs).
 export const timerAssets: AssetTable = Object.freeze({
   "packages/dezovazirorore_plugin/lib/assets/images/icon_clock_bg.png": new URL(
     "../../assets/dezovazirorore_plugin/images/icon_clock_bg.svg",
@@ -36,11 +36,11 @@ export const timerAssets: AssetTable = Object.freeze({
     import.meta.url,
   ).href,
   "packages/dezovazirorore_plugin/lib/assets/audio/focus_end.mp3": new URL(
-    "../../assets/dezovazirorore_plugin/audio/focus_end.wav",
+    "../../assets/dezovazirorore_plugin/audio/focus_end.mp3",
     import.meta.url,
   ).href,
   "packages/dezovazirorore_plugin/lib/assets/audio/rest_end.mp3": new URL(
-    "../../assets/dezovazirorore_plugin/audio/rest_end.wav",
+    "../../assets/dezovazirorore_plugin/audio/rest_end.mp3",
     import.meta.url,
   ).href,
 });

@@ -88,16 +88,28 @@ function Step({ step, runner }: { step: StepView; runner: KitRunner }) {
   );
 }
 
+type CopyState = "idle" | "copied" | "selected";
+
+const COPY_LABELS: Record<CopyState, string> = {
+  idle: "复制 JSON Copy JSON",
+  copied: "已复制 Copied",
+  selected: "已选中，请复制 Selected: copy it",
+};
+
 function Report({ runner }: { runner: KitRunner }) {
-  const [copied, setCopied] = useState(false);
+  const [copy, setCopy] = useState<CopyState>("idle");
+  const pre = useRef<HTMLPreElement>(null);
   if (!runner.report) return null;
   const text = JSON.stringify(runner.report, null, 2);
   const counts = runner.report.counts as { pass: number; fail: number; skipped: number };
-  const copy = () => {
-    navigator.clipboard?.writeText(text).then(
-      () => setCopied(true),
-      () => setCopied(false),
-    );
+  // Without the clipboard (a page that is no secure context, a refusal) the text is selected.
+  const select = () => {
+    if (pre.current) window.getSelection()?.selectAllChildren(pre.current);
+    setCopy("selected");
+  };
+  const onCopy = () => {
+    if (!navigator.clipboard) return select();
+    navigator.clipboard.writeText(text).then(() => setCopy("copied"), select);
   };
   return (
     <section className="report" aria-label="报告 Report">
@@ -109,10 +121,10 @@ function Report({ runner }: { runner: KitRunner }) {
         已发送到 "host_kit"."report" Sent on "host_kit"."report":{" "}
         {runner.reportOutcome ? describeOutcome(runner.reportOutcome) : "…"}
       </p>
-      <button type="button" onClick={copy}>
-        {copied ? "已复制 Copied" : "复制 JSON Copy JSON"}
+      <button type="button" onClick={onCopy}>
+        {COPY_LABELS[copy]}
       </button>
-      <pre aria-label="报告 JSON Report JSON" tabIndex={0}>
+      <pre ref={pre} aria-label="报告 JSON Report JSON" tabIndex={0}>
         {text}
       </pre>
     </section>

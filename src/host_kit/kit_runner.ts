@@ -5,7 +5,7 @@ import { definitionProblems } from "../platform/contract/bridge_contract";
 import { Controller } from "../platform/get";
 import { KitBridge, type CallOutcome } from "./kit_bridge";
 import type { Bilingual, StepDef, StepResult } from "./kit_steps";
-import { TIME_LIMITS } from "./time_limits";
+import { answerMs, TIME_LIMITS } from "./time_limits";
 
 export const REPORT_CHANNEL = "host_kit";
 export const REPORT_METHOD = "report";
@@ -177,7 +177,7 @@ export class KitRunner extends Controller {
       REPORT_CHANNEL,
       REPORT_METHOD,
       report,
-      TIME_LIMITS.answerMs,
+      answerMs(REPORT_CHANNEL, REPORT_METHOD),
     );
     this.update();
   }

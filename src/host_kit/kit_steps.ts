@@ -23,7 +23,7 @@ import { SpeechEngineWrapper } from "../speech_engine/model/speech_engine_wrappe
 import { SpeechEngine, type RecordScoreCallBack } from "../speech_engine/plugin/speech_engine";
 import { buildSpeechEngineConfig } from "../speech_engine/plugin/speech_engine_config";
 import { describeOutcome, KIT_CHANNELS, type CallOutcome, type KitBridge } from "./kit_bridge";
-import { TIME_LIMITS } from "./time_limits";
+import { answerMs, TIME_LIMITS } from "./time_limits";
 
 export interface Bilingual {
   readonly zh: string;
@@ -54,7 +54,7 @@ export interface StepDef {
 }
 
 /** The sentence the tester is asked to say. */
-export const SENTENCE = "I like reading English books.";
+const SENTENCE = "I like reading English books.";
 
 const UNKNOWN_METHOD = "hostKitNoSuchMethod";
 
@@ -89,6 +89,8 @@ export function judgeAnswer(
       return m.notImplemented !== undefined || m.optional
         ? pass(expected, `${got}: ${m.notImplemented ?? "optional"}`)
         : fail(expected, got);
+    case "error":
+      return fail(expected, m.error === undefined ? got : `${got}; the module: ${m.error}`);
     default:
       return fail(expected, got);
   }
@@ -100,14 +102,13 @@ function callStep(
   title: Bilingual,
   args: (ctx: StepContext) => JsonValue,
   opts: {
-    ms?: number;
     person?: Bilingual;
     extra?: (result: JsonValue) => string[];
     after?: (ctx: StepContext, outcome: CallOutcome) => Promise<string[]>;
   } = {},
 ): StepDef {
   const m = contractMethod(channel, method);
-  const ms = opts.ms ?? (opts.person ? TIME_LIMITS.personMs : TIME_LIMITS.answerMs);
+  const ms = answerMs(channel, method);
   return {
     id: `${channel}.${method}`,
     title,
@@ -237,7 +238,7 @@ async function startRecording(
   const engine = SpeechEngineWrapper._getInstance();
   const answer = await ctx.kit.timed(
     engine.recordAndEvaluateAudio(path, [], [], [], callback),
-    TIME_LIMITS.answerMs,
+    TIME_LIMITS.engineMs,
   );
   if (answer.kind !== "reply")
     return { since, problems: [`recordAndEvaluate: ${describeOutcome(answer)}`], notes: [] };
@@ -287,7 +288,7 @@ const recordingStep: StepDef = {
       const stopSentTime = performance.now();
       const stop = await ctx.kit.timed(
         SpeechEngineWrapper._getInstance().stopRecordAndEvaluateAudio(),
-        TIME_LIMITS.answerMs,
+        TIME_LIMITS.engineMs,
       );
       const stoppedAt = ctx.kit.heard.length;
       if (stop.kind !== "reply")
@@ -341,7 +342,7 @@ const cancelStep: StepDef = {
       if (start.problems.length > 0) return fail(cancelExpected, start.problems.join("; "));
       const cancel = await ctx.kit.timed(
         SpeechEngineWrapper._getInstance().cancelRecordAndEvaluateAudio(),
-        TIME_LIMITS.answerMs,
+        TIME_LIMITS.engineMs,
       );
       if (cancel.kind !== "reply")
         return fail(cancelExpected, `cancelRecordAndEvaluate: ${describeOutcome(cancel)}`);
@@ -369,9 +370,9 @@ const initRecorderStep: StepDef = {
       "speech_engine",
       "initRecorder",
       buildSpeechEngineConfig(),
-      TIME_LIMITS.answerMs,
+      TIME_LIMITS.engineMs,
     );
-    const result = judgeAnswer(m, outcome, TIME_LIMITS.answerMs);
+    const result = judgeAnswer(m, outcome, TIME_LIMITS.engineMs);
     if (result.status !== "pass") return result;
     await ctx.kit.quiet(TIME_LIMITS.quietMs);
     const failed = ctx.kit.heardSince(since, "speech_engine", "initEngineError")[0];
@@ -392,17 +393,23 @@ const unknownStep: StepDef = {
     const outcomes = await Promise.all(
       KIT_CHANNELS.map(async (channel) => ({
         channel,
-        outcome: await ctx.kit.call(channel, UNKNOWN_METHOD, null, TIME_LIMITS.answerMs),
+        outcome: await ctx.kit.call(
+          channel,
+          UNKNOWN_METHOD,
+          null,
+          answerMs(channel, UNKNOWN_METHOD),
+        ),
       })),
     );
+    const limits = KIT_CHANNELS.map((c) => `${c} ${answerMs(c, UNKNOWN_METHOD)} ms`).join(", ");
     const got = outcomes.map(
       ({ channel, outcome }) => `${channel}: ${describeOutcome(outcome)} (${outcome.ms} ms)`,
     );
     return verdict(
       outcomes.every((o) => o.outcome.kind === "notImplemented"),
       {
-        zh: `每个频道的 "${UNKNOWN_METHOD}" 在 ${TIME_LIMITS.answerMs} 毫秒内应答 notImplemented`,
-        en: `"${UNKNOWN_METHOD}" answered notImplemented on every channel within ${TIME_LIMITS.answerMs} ms`,
+        zh: `每个频道的 "${UNKNOWN_METHOD}" 在其时限内应答 notImplemented（${limits}）`,
+        en: `"${UNKNOWN_METHOD}" answered notImplemented on every channel within its time limit (${limits})`,
       },
       got.join("; "),
     );
@@ -423,7 +430,12 @@ const malformedStep: StepDef = {
     transport?.("{not a message" as unknown as BridgeMessage);
     transport?.({ bridge: 1, type: "call", channel: "platform" } as unknown as BridgeMessage);
     const empty = await ctx.kit.call("platform", "", null, TIME_LIMITS.quietMs);
-    const next = await ctx.kit.call("platform", UNKNOWN_METHOD, null, TIME_LIMITS.answerMs);
+    const next = await ctx.kit.call(
+      "platform",
+      UNKNOWN_METHOD,
+      null,
+      answerMs("platform", UNKNOWN_METHOD),
+    );
     const got = `empty method: ${describeOutcome(empty)}; next call: ${describeOutcome(next)} (${next.ms} ms)`;
     return verdict(empty.kind !== "reply" && next.kind === "notImplemented", expected, got);
   },
@@ -510,7 +522,7 @@ export const STEPS: readonly StepDef[] = [
           "platform",
           "directoryExists",
           { path: kitFolder(ctx) },
-          TIME_LIMITS.answerMs,
+          answerMs("platform", "directoryExists"),
         );
         return check.kind === "reply" && check.result === true
           ? []
@@ -622,7 +634,6 @@ export const STEPS: readonly StepDef[] = [
     () => null,
     {
       person: closing({ zh: "关闭模块", en: "close the module" }),
-      ms: TIME_LIMITS.answerMs,
     },
   ),
   callStep(
@@ -630,6 +641,6 @@ export const STEPS: readonly StepDef[] = [
     "closeClock",
     { zh: "关闭计时器 closeClock", en: "Closing the timer: closeClock" },
     () => null,
-    { person: closing({ zh: "关闭计时器", en: "close the timer" }), ms: TIME_LIMITS.answerMs },
+    { person: closing({ zh: "关闭计时器", en: "close the timer" }) },
   ),
 ];

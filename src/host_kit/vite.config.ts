@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { moduleAliases, preactPlugins } from "../../vite.config.ts";
+import { ENGINE_FLOOR_TARGET, moduleAliases, preactPlugins } from "../../vite.config.ts";
 import { settingDefines, settingsForMode } from "../../scripts/settings.mjs";
 
 // The host conformance kit's own build, apart from the module's: `npm run build:kit` writes
@@ -15,6 +15,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: fileURLToPath(new URL("../../build/kit", import.meta.url)),
     emptyOutDir: true,
-    target: "es2020",
+    // Hosts run the kit in their WebView, on the module's engine floor.
+    target: ENGINE_FLOOR_TARGET,
   },
 }));

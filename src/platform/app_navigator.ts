@@ -44,7 +44,8 @@ export class AppNavigator {
   }
 
   get top(): AnyRoute | undefined {
-    return this.routes.at(-1);
+    const routes = this.routes;
+    return routes[routes.length - 1];
   }
 
   canPop(): boolean {

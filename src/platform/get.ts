@@ -47,6 +47,9 @@ export abstract class Controller extends Disposable {
     set.add(listener);
     return () => {
       set.delete(listener);
+      // A tag nobody listens to any more leaves nothing behind: a long list subscribes one tag
+      // per cell it has ever drawn.
+      if (set.size === 0 && this._listeners.get(tag) === set) this._listeners.delete(tag);
     };
   }
 

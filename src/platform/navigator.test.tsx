@@ -15,6 +15,7 @@ import {
 } from "./navigator";
 import { overlay } from "./overlay";
 import { bridge } from "./bridge";
+import { contractMethod, resultProblems } from "./contract/bridge_contract";
 import { advance, expectNoTimersLeft, installFakeClock } from "../test_utils/fake_clock";
 import { createTestHost } from "../test_utils/test_host";
 
@@ -328,6 +329,13 @@ describe("back action", () => {
       { type: "reply", result: true },
       { type: "reply", result: false },
     ]);
+    for (const answer of [popped, atRoot])
+      expect(
+        resultProblems(
+          contractMethod("platform", "backPressed"),
+          answer.type === "reply" && answer.result,
+        ),
+      ).toEqual([]);
     expect(other.type).toBe("notImplemented");
     expect(appNavigator.routes).toHaveLength(1);
   });
@@ -353,5 +361,40 @@ describe("navigator host lifecycle", () => {
     render(<NavigatorHost routes={routes} initialRoute="detail" />);
     expect(appNavigator.routes.map((r) => (r as PageRoute).name)).toEqual(["detail"]);
     expect(screen.queryByText("old toast")).toBeNull();
+  });
+});
+
+describe("on an engine without inert", () => {
+  // Engines before iOS 15.5 and WebView 102 leave out `inert` and its effect.
+  function withoutInert() {
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "inert")!;
+    delete (HTMLElement.prototype as { inert?: boolean }).inert;
+    return () => Object.defineProperty(HTMLElement.prototype, "inert", own);
+  }
+
+  it("keeps the page under a sheet out of the focus order until the sheet closes", async () => {
+    const restore = withoutInert();
+    try {
+      mount();
+      const home = screen.getByRole("button", { name: "home 0" });
+      expect(home.tabIndex).toBe(0);
+      const sheet = acted(() => showModalBottomSheet(() => <button>in the sheet</button>));
+      await advance(0);
+      expect(home.closest("[inert]")).not.toBeNull();
+      expect(home.tabIndex).toBe(-1);
+      expect(screen.getByRole("button", { name: "in the sheet" }).tabIndex).toBe(0);
+      // Focus that lands there anyway is taken off it.
+      act(() => home.focus());
+      expect(document.activeElement).not.toBe(home);
+
+      act(() => appNavigator.pop());
+      await sheet;
+      await advance(400);
+      expect(home.closest("[inert]")).toBeNull();
+      expect(home.tabIndex).toBe(0);
+      expect(home.hasAttribute("tabindex")).toBe(false);
+    } finally {
+      restore();
+    }
   });
 });

@@ -16,6 +16,7 @@ import { listenForBack } from "./back_action";
 import { overlay, OverlayHost } from "./overlay";
 import { RouteFocus } from "./route_focus";
 import { ModalRoute, PageRoute, type AnyRoute } from "./routes";
+import { keepInertOutOfFocus } from "./inert_fallback";
 import "./navigator.css";
 
 const RouteContext = createContext<AnyRoute | null>(null);
@@ -137,6 +138,8 @@ export function NavigatorHost(props: NavigatorConfig) {
       root.current!.querySelector<HTMLElement>(`[data-route-key="${route.key}"]`),
     );
   }, [entries, focus]);
+
+  useEffect(() => keepInertOutOfFocus(root.current!), []);
 
   // Mount and unmount only: a re-render with new props must not cut a running slide short.
   useEffect(() => {

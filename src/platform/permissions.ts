@@ -45,6 +45,7 @@ async function fromHost(
 // The browser's "denied" is final (no prompt will show again); its "prompt" is Flutter's "denied".
 async function browserStatus(): Promise<PermissionStatus> {
   try {
+    // eslint-disable-next-line compat/compat -- missing before iOS 16: the catch answers "denied" (ask)
     const result = await navigator.permissions.query({ name: "microphone" as PermissionName });
     if (result.state === "granted") return "granted";
     if (result.state === "denied") return "permanentlyDenied";

@@ -84,3 +84,27 @@ export function useDesignScale(designW: number, designH: number): DesignScale {
   const screen = useScreenSize();
   return useMemo(() => designScale(screen, designW, designH), [screen, designW, designH]);
 }
+
+/** From this text scale on, texts the design cuts to one line are shown whole. */
+const LARGE_TEXT_SCALE = 1.25;
+const PROBE_PX = 20;
+
+/**
+ * Keeps `data-large-text` on the document while the system scales text up (Android's WebView
+ * does, whatever the page asks): a probe of a known size is watched, so a change of the setting
+ * while the page is open counts too.
+ */
+export function watchTextScale(): void {
+  if (typeof ResizeObserver === "undefined" || document.getElementById("text-scale-probe")) return;
+  const probe = document.createElement("span");
+  probe.id = "text-scale-probe";
+  probe.setAttribute("aria-hidden", "true");
+  probe.textContent = "M";
+  probe.style.cssText = `position:absolute;top:0;left:0;visibility:hidden;pointer-events:none;line-height:normal;white-space:nowrap`;
+  probe.style.fontSize = `${PROBE_PX}px`;
+  document.body.appendChild(probe);
+  new ResizeObserver(() => {
+    const scale = parseFloat(getComputedStyle(probe).fontSize) / PROBE_PX;
+    document.documentElement.toggleAttribute("data-large-text", scale >= LARGE_TEXT_SCALE);
+  }).observe(probe);
+}

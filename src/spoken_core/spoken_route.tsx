@@ -1,19 +1,16 @@
 import type { ReactNode } from "react";
 import type { RoutePage } from "../base/base/base_module_route";
 import { lazyScreen } from "../base/widget/lazy_screen";
-import { LoadFailure } from "../base/widget/load_failure";
-import { DefaultProgressBarDialog } from "../base/widget/progress_bar_dialog";
+import { lazyPageViews } from "../base/widget/load_failure";
 import { SpokenHome } from "./spoken_home";
 
 // The conversation screen is the tutor's largest and is not needed to show the home, so it loads
-// when a chat is first opened. A failed fetch leaves the title bar's back control to close it.
+// when a chat is first opened. Its title comes with the chat, so meanwhile the bar has only the
+// back control.
 const LazyChatPage = lazyScreen(
   "ChatPage",
   () => import("./page/chat/chat_page").then((m) => m.ChatPage),
-  {
-    fallback: <DefaultProgressBarDialog />,
-    failure: (retry) => <LoadFailure onRetry={retry} />,
-  },
+  lazyPageViews(),
 );
 
 /** The chat page for the route arguments {"chatId": id}. */

@@ -1,4 +1,5 @@
 import { DebugLevel, debugLog } from "../base/log/debug_log_core";
+import { withinLoadLimit } from "../base/utils/load_limit";
 import { resetToSpokenHome, runSpokenApp, showStartFailure } from "./widget/spoken_app";
 
 /**
@@ -8,10 +9,9 @@ import { resetToSpokenHome, runSpokenApp, showStartFailure } from "./widget/spok
 async function startTutor(initialRoute?: string): Promise<void> {
   let code;
   try {
-    code = await Promise.all([
-      import("./tool/spoken_teach_init"),
-      import("./tool/spoken_teach_plugin"),
-    ]);
+    code = await withinLoadLimit(
+      Promise.all([import("./tool/spoken_teach_init"), import("./tool/spoken_teach_plugin")]),
+    );
   } catch (error) {
     // A chunk that did not arrive (the tutor's shared code, the home among it).
     debugLog(`启动代码加载失败: ${String(error)}`, DebugLevel.error);

@@ -107,7 +107,9 @@ export async function startFocus(minutes: number, answers: Record<string, HostAn
 
 /** The home's focus length, a button named for what it does; its text is the length. */
 export function focusLengthButton(minutes: number): HTMLElement {
-  return screen.getByRole("button", { name: `专注时长${minutes}分钟，调整时长` });
+  return screen.getByRole("button", {
+    name: `${String(minutes).padStart(2, "0")}:00，专注时长${minutes}分钟，调整时长`,
+  });
 }
 
 /** The remaining time in the ring, or in the rest dialog while it is open. */

@@ -1,11 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
-import {
-  DESIGN_COLOURS,
-  EMPTY_TITLE,
-  expectNoAxeViolations,
-  type AllowedViolation,
-} from "./support/axe";
+import { DESIGN_COLOURS, EMPTY_TITLE, expectNoAxeViolations } from "./support/axe";
 import { contrastRatio } from "./support/contrast";
 import { attachHost } from "./support/scripted_host";
 import { startFocus, timerRegion } from "./support/timer";
@@ -25,18 +20,12 @@ const COURSES: TimerCourseCard[] = [
 const BACKGROUNDS = ["#F6F9F1", "#E4EEDA", "#D3E1C7"];
 const WHITE = "#FFFFFF";
 
-// The focus length is named for what it does, "专注时长20分钟，调整时长", which does not contain the
-// "20:00" it shows; voice control users say the name.
-const FOCUS_LENGTH_NAME: AllowedViolation = {
-  rule: "label-content-name-mismatch",
-  target: /fq-figures/,
-  why: "the focus length's name says what it does rather than repeating 20:00",
-};
-const ALLOWED_BY_DESIGN = [EMPTY_TITLE, FOCUS_LENGTH_NAME];
+// The focus length's name begins with the "20:00" it shows, so voice control users can say it.
+const ALLOWED_BY_DESIGN = [EMPTY_TITLE];
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const focusLength = (page: Page, minutes: number) =>
-  button(page, `专注时长${minutes}分钟，调整时长`);
+  button(page, `${String(minutes).padStart(2, "0")}:00，专注时长${minutes}分钟，调整时长`);
 
 /** Opens the timer home; with `clock`, the page's clock runs only when the test moves it. */
 async function openTimer(page: Page, { clock = true } = {}) {
@@ -210,7 +199,7 @@ for (const media of [{ contrast: "more" as const }, { forcedColors: "active" as 
     expect(contrastRatio(start.color, start.background)).toBeGreaterThanOrEqual(4.5);
     const hint = await colours("点击这里，调整时长");
     expect(contrastRatio(hint.color, WHITE)).toBeGreaterThanOrEqual(4.5);
-    const figures = (await colours("专注时长20分钟，调整时长")).color;
+    const figures = (await colours("20:00，专注时长20分钟，调整时长")).color;
     for (const background of BACKGROUNDS)
       expect(contrastRatio(figures, background)).toBeGreaterThanOrEqual(3);
     const allowed = ALLOWED_BY_DESIGN;
@@ -245,4 +234,29 @@ test("the page can be zoomed", async ({ page }) => {
   const viewport = await page.locator('meta[name="viewport"]').getAttribute("content");
   expect(viewport).toContain("initial-scale=1");
   expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+});
+
+test("the ruler's focus frame shows for the keyboard, not after a tap", async ({ page }) => {
+  await openTimer(page, { clock: false });
+  const frame = () =>
+    page
+      .getByTestId("ruler")
+      .last()
+      .evaluate((ruler) => {
+        const own = getComputedStyle(ruler).outlineStyle;
+        const ring = ruler.querySelector(".fq-ruler-ring");
+        return own !== "none" ? own : ring ? getComputedStyle(ring).outlineStyle : "none";
+      });
+
+  // Opened by a tap: the slider has the focus, and no frame shows.
+  await button(page, "点击这里，调整时长").click();
+  const slider = page.getByRole("slider", { name: "专注时长" }).last();
+  await expect(slider).toBeFocused();
+  expect(await frame()).toBe("none");
+
+  // Reached by the keyboard, it shows.
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Shift+Tab");
+  await expect(slider).toBeFocused();
+  expect(await frame()).toBe("solid");
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { holdChunk } from "./support/held_chunk";
 import { attachHost, type AttachedHost } from "./support/scripted_host";
 import { sendInitData } from "./support/tutor_session";
 
@@ -93,4 +94,111 @@ test("the shell's own code fails to load: a retry starts the module", async ({ p
   await page.getByRole("button", { name: "重新加载" }).click();
   await startTutor(page, h, baseURL!);
   expect(chunk.failed()).toBeGreaterThanOrEqual(2);
+});
+
+const CODE_LIMIT_MS = 15_000;
+
+/** The loading view sits in the middle of the space below the title bar, not at its top. */
+async function expectLoadingCentred(page: Page) {
+  const status = page.getByRole("status").filter({ hasText: "加载中" });
+  await expect(status).toBeVisible();
+  const box = (await status.boundingBox())!;
+  const bar = (await page.getByRole("banner").last().boundingBox())!;
+  const viewport = page.viewportSize()!;
+  const middle = (bar.y + bar.height + viewport.height) / 2;
+  expect(Math.abs(box.y + box.height / 2 - middle)).toBeLessThan(4);
+}
+
+test.describe("a page whose code is held back", () => {
+  const pages = [
+    { open: "对话历史", chunk: /\/assets\/chat_history_page-[^/]+\.js$/, title: "对话历史" },
+    {
+      open: "单元主题对话，查看全部",
+      chunk: /\/assets\/unit_conversation_list_page-[^/]+\.js$/,
+      title: "单元主题对话",
+    },
+    {
+      open: "课标话题对话，查看全部",
+      chunk: /\/assets\/topic_conversation_list_page-[^/]+\.js$/,
+      title: "课标话题对话",
+    },
+    { open: "更换教练", chunk: /\/assets\/choose_voice_page-[^/]+\.js$/, title: "选教练" },
+    { open: /^自由对话/, chunk: /\/assets\/chat_page-[^/]+\.js$/, title: null },
+  ];
+  for (const { open, chunk, title } of pages) {
+    test(`${String(open)}: title bar and back while it loads, the retry after the limit, the page once the code comes`, async ({
+      page,
+      baseURL,
+    }) => {
+      await page.clock.install();
+      const h = await attachHost(page);
+      await page.goto("/module/index.html?entry=main");
+      await startTutor(page, h, baseURL!);
+      const code = await holdChunk(page, chunk);
+      const openPage = () => page.getByRole("button", { name: open }).first().click();
+
+      await openPage();
+      await expect.poll(code.held).toBeGreaterThan(0);
+      if (title)
+        await expect(page.getByRole("banner").getByRole("heading", { name: title })).toBeVisible();
+      await expect(backControl(page)).toBeVisible();
+      await expectLoadingCentred(page);
+      // Its back control closes it while the code is still on the way.
+      await backControl(page).click();
+      await expect(page.getByRole("status").filter({ hasText: "加载中" })).toHaveCount(0);
+
+      await openPage();
+      await page.clock.runFor(CODE_LIMIT_MS - 1000);
+      await expect(page.getByText("加载失败")).toHaveCount(0);
+      await page.clock.runFor(1000);
+      await expectLoadFailure(page);
+      if (title)
+        await expect(page.getByRole("banner").getByRole("heading", { name: title })).toBeVisible();
+
+      // The retry waits for the code anew; when it comes, the page shows.
+      await page.getByRole("button", { name: "重新加载" }).click();
+      await expectLoadingCentred(page);
+      await code.release();
+      await expect(page.getByText("加载失败")).toHaveCount(0);
+      await expect(page.getByRole("status").filter({ hasText: "加载中" })).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: title ?? "自由对话" })).toBeVisible();
+    });
+  }
+});
+
+test("the shell's own code held back: after the limit a retry and a way back to the host", async ({
+  page,
+  baseURL,
+}) => {
+  await page.clock.install();
+  const code = await holdChunk(page, /\/assets\/shell-[^/]+\.js$/);
+  const h = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await expect.poll(code.held).toBeGreaterThan(0);
+  await page.clock.runFor(CODE_LIMIT_MS);
+  await expect(page.getByRole("alert")).toHaveText(/加载失败/);
+
+  await page.getByRole("alert").getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => h.callsFromModule("spoken_teach", "onBack").length).toBe(1);
+
+  await code.release();
+  await page.getByRole("button", { name: "重新加载" }).click();
+  await startTutor(page, h, baseURL!);
+});
+
+test("the timer's shell code fails to load: its way back closes the timer", async ({ page }) => {
+  await failChunk(page, /\/assets\/shell-[^/]+\.js$/);
+  const h = await attachHost(page);
+  await page.goto("/module/index.html?entry=toFanqie");
+  await page.getByRole("alert").getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => h.callsFromModule("dezovazirorore_plugin", "closeClock").length).toBe(1);
+});
+
+test("the shell's own code fails to load without a host: no way back is offered", async ({
+  page,
+}) => {
+  await failChunk(page, /\/assets\/shell-[^/]+\.js$/);
+  await page.goto("/module/index.html?entry=main");
+  await expect(page.getByRole("button", { name: "重新加载" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "返回" })).toHaveCount(0);
 });

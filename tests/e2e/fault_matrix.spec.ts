@@ -532,7 +532,7 @@ const ROWS: Row[] = [
     method: "GET",
     reach: "home → 课标话题对话，查看全部",
     shows:
-      "the server's refusal toasts its msg, a transport failure or unreadable answer toasts 加载失败; the tags, no topics",
+      "the server's refusal toasts its msg, a transport failure or unreadable answer 加载失败; the tags, no topics",
     retryBy: "the selected tag tapped again",
     open: homeShown,
     trigger: openTopicCatalogue,

@@ -116,12 +116,13 @@ test("the list pages to its end as it is scrolled, and a pull from its top reloa
 }) => {
   await openTutor(page, baseURL!);
   const history = await openHistory(page);
-  const cards = history.getByRole("button", { name: /对话时长/ });
-  await expect(cards).toHaveCount(20);
-  const scroller = history.locator("ul").locator("..").locator("..");
+  // Only the cards near the screen are drawn; each says how many the list holds.
+  const listLength = history.getByRole("listitem").first();
+  await expect(listLength).toHaveAttribute("aria-setsize", "20");
+  const scroller = history.locator("ul").locator("../../..");
   const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await toEnd();
-  await expect(cards).toHaveCount(24);
+  await expect(listLength).toHaveAttribute("aria-setsize", "24");
   await toEnd();
   await expect(history.getByText("没有更多数据了")).toBeVisible();
   await page.screenshot({ path: `${shots}/history_list_end.png` });
@@ -134,7 +135,7 @@ test("the list pages to its end as it is scrolled, and a pull from its top reloa
   await page.mouse.move(top.x + 100, top.y + 240, { steps: 8 });
   await expect(history.getByText("松开刷新")).toBeVisible();
   await page.mouse.up();
-  await expect(cards).toHaveCount(20);
+  await expect(listLength).toHaveAttribute("aria-setsize", "20");
   const asked = (await (await request.get("/__control/requests")).json()) as {
     path: string;
     query: Record<string, string>;

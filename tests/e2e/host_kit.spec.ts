@@ -2,7 +2,14 @@
 // hosts that each break one: the kit fails exactly that step and names it.
 import { expect, test } from "@playwright/test";
 import { BRIDGE_TIMEOUTS } from "../../src/platform/bridge_timeouts";
-import { failed, GOOD_INIT, notPassed, runKit, type TesterActions } from "./support/host_kit";
+import {
+  failed,
+  GOOD_INIT,
+  notPassed,
+  runKit,
+  type KitReport,
+  type TesterActions,
+} from "./support/host_kit";
 import type { AttachedHost, AttachHostOptions } from "./support/scripted_host";
 
 test.describe.configure({ timeout: 120_000 });
@@ -26,6 +33,13 @@ test("the kit passes every step against the simulator's host", async ({ page }) 
   await expect(page.getByRole("heading", { name: "全部通过 All passed" })).toBeVisible();
   await page.getByRole("heading", { name: "全部通过 All passed" }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/host_kit_report.png` });
+
+  // The JSON shown is the report, and its button copies it.
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.getByRole("button", { name: "复制 JSON Copy JSON" }).click();
+  await expect(page.getByRole("button", { name: "已复制 Copied" })).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(JSON.parse(copied)).toEqual(report);
 });
 
 interface FaultyHost {
@@ -96,4 +110,52 @@ test('the kit names the broken rule of a host that never delivers "backPressed"'
   expect(report.steps.find((s) => s.id === "platform.backPressed")?.got).toBe(
     'no "backPressed" within 60000 ms',
   );
+});
+
+test("the kit runs in the simulator's frame, where the module would be, over the frame transport", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.goto("/?entry=hostKit&autoInit=0");
+  await expect(page.getByRole("status", { name: "已就绪频道" })).toContainText("spoken_teach");
+  await page.getByLabel("脚本（固定音量与录音）").check();
+  await page.getByLabel("服务器地址 baseUrl").fill("https://api.example.com");
+  await page.getByRole("button", { name: "发送 initData" }).click();
+
+  const kit = page.frameLocator('iframe[title="模块"]');
+  const step = (id: string) => kit.getByRole("listitem", { name: id, exact: true });
+  const start = (id: string) => step(id).getByRole("button", { name: "开始 Start" }).click();
+  await start("spoken_teach.updateToken");
+  await page.getByRole("button", { name: "发送 updateToken" }).click();
+  await start("spoken_teach.updateData");
+  await page.getByRole("button", { name: "发送 updateData" }).click();
+  await start("platform.requestPermission");
+  await start("platform.backPressed");
+  await page.getByRole("button", { name: "系统返回键 backPressed" }).click();
+  await start("speech_engine.recordAndEvaluate");
+  await step("speech_engine.recordAndEvaluate")
+    .getByRole("button", { name: "说完了 Done" })
+    .click();
+  await start("platform.openAppSettings");
+  // The simulator closes the module on these, as a real host would: a tester skips them.
+  for (const id of ["spoken_teach.onBack", "dezovazirorore_plugin.closeClock"])
+    await step(id).getByRole("button", { name: "跳过 Skip" }).click();
+
+  const shown = kit.getByRole("region", { name: "报告 Report" });
+  await expect(shown).toContainText('Sent on "host_kit"."report": reply null', { timeout: 45_000 });
+  const report = JSON.parse(
+    (await shown.getByLabel("报告 JSON Report JSON").textContent()) ?? "",
+  ) as KitReport & { transport: string };
+  expect(notPassed(report)).toEqual([
+    "spoken_teach.onBack: skipped skipped by the tester",
+    "dezovazirorore_plugin.closeClock: skipped skipped by the tester",
+  ]);
+  expect(report.transport).toBe("frame");
+  // The simulator's log holds the report as the host got it.
+  await expect(
+    page
+      .getByRole("list", { name: "桥接日志" })
+      .getByRole("listitem")
+      .filter({ hasText: "report" }),
+  ).not.toHaveCount(0);
 });

@@ -126,3 +126,20 @@ test("the timer runs in the tablet frame, and its close request closes the modul
 
   await expect(page.getByText("宿主已关闭模块（计时器发送了 closeClock）")).toBeVisible();
 });
+
+test("on a machine without a microphone the simulator starts on the scripted engine", async ({
+  page,
+}) => {
+  await openSimulator(page);
+  // Chromium here has no capture device (the fake one of speech_engine_simulator.spec.ts is off).
+  expect(
+    await page.evaluate(async () =>
+      (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audioinput"),
+    ),
+  ).toEqual([]);
+  const panel = page.locator("details", { hasText: "语音评测引擎" });
+  await expect(panel.getByRole("radio", { name: /脚本/ })).toBeChecked();
+  await expect(
+    panel.getByText("未找到麦克风，已改用脚本录音；接上麦克风后可在此切换。"),
+  ).toBeVisible();
+});

@@ -56,7 +56,8 @@ test("the microphone engine records, moves the level and scores the typed text",
 
   // The module's start-up configured the engine.
   await expect(panel.getByText(/引擎：已初始化/)).toBeVisible();
-  await panel.getByRole("radio", { name: /麦克风/ }).check();
+  // With a microphone (the fake device) the simulator starts on it.
+  await expect(panel.getByRole("radio", { name: /麦克风/ })).toBeChecked();
   await panel.getByRole("textbox", { name: /识别文本/ }).fill("Hello my friend");
 
   await callFromModule(frame, 9001, "recordAndEvaluate", { record_bean: BEAN });

@@ -23,7 +23,9 @@ const COURSES: TimerCourseCard[] = [
 
 /** The home's focus length: named for what it does, showing the length. */
 const focusLength = (page: Page, minutes: number) =>
-  page.getByRole("button", { name: `专注时长${minutes}分钟，调整时长` });
+  page.getByRole("button", {
+    name: `${String(minutes).padStart(2, "0")}:00，专注时长${minutes}分钟，调整时长`,
+  });
 const remaining = (page: Page) => page.getByRole("timer").last();
 const restDialog = (page: Page) => page.getByRole("dialog", { name: "休息中" });
 

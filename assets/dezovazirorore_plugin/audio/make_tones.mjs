@@ -1,6 +1,11 @@
-// Generates the timer's two sounds as small mono WAV files: soft bell tones of our own making.
+// Generates the timer's two sounds, soft bell tones of our own making, as small mono MP3 files:
+// every engine the module runs on plays MP3 (iOS 15's WKWebView, Android WebView 88), and it
+// weighs a tenth of the WAV it is encoded from. Needs LAME (Debian: apt-get install lame).
 // Run: node assets/dezovazirorore_plugin/audio/make_tones.mjs
-import { writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const RATE = 22050;
@@ -50,31 +55,36 @@ function wav(samples) {
 }
 
 const here = (name) => fileURLToPath(new URL(name, import.meta.url));
+const work = mkdtempSync(join(tmpdir(), "tones-"));
+
+/** Writes `samples` as `<name>.mp3` beside this script, through a WAV that LAME encodes. */
+function writeMp3(name, samples) {
+  const source = join(work, `${name}.wav`);
+  writeFileSync(source, wav(samples));
+  execFileSync("lame", ["--quiet", "-m", "m", "-b", "48", source, here(`${name}.mp3`)]);
+}
 
 // Focus over: a bright rising major triad.
-writeFileSync(
-  here("focus_end.wav"),
-  wav(
-    render(
-      [
-        [0, 1046.5, 1],
-        [0.18, 1318.5, 0.9],
-        [0.36, 1568, 0.85],
-      ],
-      1.6,
-    ),
+writeMp3(
+  "focus_end",
+  render(
+    [
+      [0, 1046.5, 1],
+      [0.18, 1318.5, 0.9],
+      [0.36, 1568, 0.85],
+    ],
+    1.6,
   ),
 );
 // Rest over: a calm falling fifth, lower and slower, so the two are told apart without looking.
-writeFileSync(
-  here("rest_end.wav"),
-  wav(
-    render(
-      [
-        [0, 784, 1],
-        [0.4, 523.25, 1],
-      ],
-      1.8,
-    ),
+writeMp3(
+  "rest_end",
+  render(
+    [
+      [0, 784, 1],
+      [0.4, 523.25, 1],
+    ],
+    1.8,
   ),
 );
+rmSync(work, { recursive: true, force: true });

@@ -10,6 +10,8 @@ import { isJsonMap } from "../../../src/platform/json_map";
 
 export interface SpeechEnginePanelProps {
   control: SpeechEngineHostControl;
+  /** No microphone was found, so the engine started on the script. */
+  noMicrophone?: boolean;
 }
 
 const STATE_TEXT = {
@@ -49,7 +51,7 @@ function configText(config: JsonValue): string {
 }
 
 /** The host's speech engine: input mode, recognised text, live level and forced outcomes. */
-export function SpeechEnginePanel({ control }: SpeechEnginePanelProps) {
+export function SpeechEnginePanel({ control, noMicrophone = false }: SpeechEnginePanelProps) {
   useChanges(control.subscribe);
   const [errorCode, setErrorCode] = useState("1001");
   const [errorMsg, setErrorMsg] = useState("录音设备异常");
@@ -71,6 +73,7 @@ export function SpeechEnginePanel({ control }: SpeechEnginePanelProps) {
             {mode === "microphone" ? "麦克风（真实录音）" : "脚本（固定音量与录音）"}
           </label>
         ))}
+        {noMicrophone && <p>未找到麦克风，已改用脚本录音；接上麦克风后可在此切换。</p>}
       </fieldset>
       <label className="field">
         <span>识别文本（引擎“听到”的内容）</span>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { argumentProblems, contractMethod } from "../../platform/contract/bridge_contract";
 import { flushPromises } from "../../test_utils/fake_clock";
 import { createTestHost, type TestHost } from "../../test_utils/test_host";
 import type { AudioPlayUtil as AudioPlayUtilType } from "./audio_play_util";
@@ -111,6 +112,8 @@ describe("AudioPlayUtil", () => {
         ios: { options: ["mixWithOthers", "allowAirPlay", "allowBluetooth", "allowBluetoothA2DP"] },
       },
     });
+    const method = contractMethod("platform", "setAudioContext");
+    expect(argumentProblems(method, settingsCalls()[0]?.arguments)).toEqual([]);
     // The host has no say here (notImplemented): playback goes on all the same.
     await util.playSourceUrl("https://media.example/a.mp3");
     await flushPromises();

@@ -1,4 +1,4 @@
-import { DebugLevel, debugLog, redactSecrets } from "../log/debug_log";
+import { DebugLevel, debugLog, debugLogWrites, redactSecrets } from "../log/debug_log";
 import type { HttpError, HttpInterceptor, HttpRequest, HttpResponse } from "./http_types";
 
 /** A map as the log shows it: {key: value, key: value}, secrets masked. */
@@ -23,9 +23,12 @@ export class HttpLogInterceptor implements HttpInterceptor {
   }
 
   onResponse(response: HttpResponse): HttpResponse {
+    const level = response.status === 200 ? DebugLevel.trace : DebugLevel.error;
+    // An answer of thousands of items would be copied and written out for a log that is off.
+    if (!debugLogWrites(level)) return response;
     debugLog(
       `*** Response *** \n uri: ${response.request.uri} headers: \n ${mapText(response.headers)} \nResponse: ${valueText(response.data)}`,
-      response.status === 200 ? DebugLevel.trace : DebugLevel.error,
+      level,
     );
     return response;
   }

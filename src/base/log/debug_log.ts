@@ -1,6 +1,6 @@
-import { logState, type LogWriter } from "./debug_log_core";
+import { DEBUG_LOG_BUILD, logState, type LogWriter } from "./debug_log_core";
 
-export { DebugLevel, debugLog } from "./debug_log_core";
+export { DebugLevel, debugLog, debugLogWrites } from "./debug_log_core";
 
 /** The log writer's own levels; a message passes when its weight reaches the threshold. */
 export const LogWriterLevel = Object.freeze({
@@ -115,9 +115,6 @@ export function redactText(text: string): string {
   return out + text.slice(last);
 }
 
-/** Builds that may print the log: development and test builds, never a release. */
-const logBuild = typeof __SPOKEN_DEBUG_LOG__ !== "undefined" && __SPOKEN_DEBUG_LOG__;
-
 export const DebugLog = {
   /**
    * Creates the process-wide writer. Its threshold is off and its filter passes only development
@@ -128,7 +125,7 @@ export const DebugLog = {
     logState.writer = {
       threshold,
       write(message, weight) {
-        if (!logBuild || weight < this.threshold) return;
+        if (!DEBUG_LOG_BUILD || weight < this.threshold) return;
         console.log(redactText(message));
       },
     };
@@ -139,7 +136,7 @@ export const DebugLog = {
    * in a release build.
    */
   thresholdFrom(search: string): number {
-    if (!logBuild) return LogWriterLevel.off;
+    if (!DEBUG_LOG_BUILD) return LogWriterLevel.off;
     const name = new URLSearchParams(search).get("debugLog");
     return name !== null && Object.prototype.hasOwnProperty.call(LogWriterLevel, name)
       ? LogWriterLevel[name as keyof typeof LogWriterLevel]

@@ -21,6 +21,18 @@ class DebugLogState {
 /** The process-wide writer; only `DebugLog.setDebugLog` puts one here. */
 export const logState = new DebugLogState();
 
+/** Builds that may print the log: development and test builds, never a release. */
+export const DEBUG_LOG_BUILD = typeof __SPOKEN_DEBUG_LOG__ !== "undefined" && __SPOKEN_DEBUG_LOG__;
+
+/**
+ * Whether a message of `debugLevel` would be written now; a caller whose message is costly to
+ * build (a whole server answer) asks first.
+ */
+export function debugLogWrites(debugLevel: DebugLevel): boolean {
+  const writer = logState.writer;
+  return writer !== null && DEBUG_LOG_BUILD && debugLevel.weight >= writer.threshold;
+}
+
 export function debugLog(message: string, debugLevel: DebugLevel = DebugLevel.debug): void {
-  logState.writer?.write(message, debugLevel.weight);
+  if (debugLogWrites(debugLevel)) logState.writer?.write(message, debugLevel.weight);
 }

@@ -65,7 +65,7 @@ export function readMap(json: unknown, record: string): JsonMap {
 
 // Absent and null mean the same for every optional key.
 function present(map: JsonMap, key: string): unknown {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
+  const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
   return value === null ? undefined : value;
 }
 

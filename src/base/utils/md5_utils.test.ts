@@ -24,7 +24,7 @@ describe("MD5", () => {
   });
 
   it("digests the UTF-8 bytes of the text", () => {
-    const text = `{"name":"小明"}${__SPOKEN_USER_CONTENT_SALT__}`;
+    const text = '{"name":"小明"}a-salt-of-14ch';
     expect(MD5Utils.encodeStringMd5(text)).toBe(createHash("md5").update(text).digest("hex"));
   });
 

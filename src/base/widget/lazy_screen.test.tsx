@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { advance, installFakeClock } from "../../test_utils/fake_clock";
 import { DebugLog, LogWriterLevel } from "../log/debug_log";
+import { CODE_LOAD_LIMIT_MS } from "../utils/load_limit";
 import { lazyScreen } from "./lazy_screen";
 
 afterEach(() => {
@@ -38,7 +40,7 @@ describe("lazyScreen", () => {
     DebugLog.setDebugLog(LogWriterLevel.all);
     const { load, attempts } = scriptedLoader();
     const Screen = lazyScreen("Greeting", load, {
-      fallback: <p>加载中</p>,
+      fallback: () => <p>加载中</p>,
       failure: (retry) => <button onClick={retry}>重新加载</button>,
     });
     render(<Screen name="小明" />);
@@ -71,5 +73,39 @@ describe("lazyScreen", () => {
     render(<Screen name="丙" />);
     expect(screen.getByText("你好 丙")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers the retry when the code has not come within the limit, and shows the code that comes late", async () => {
+    installFakeClock();
+    const { load, attempts } = scriptedLoader();
+    const Screen = lazyScreen("Greeting", load, {
+      fallback: () => <p>加载中</p>,
+      failure: (retry) => <button onClick={retry}>重新加载</button>,
+    });
+    render(<Screen name="小明" />);
+    await advance(CODE_LOAD_LIMIT_MS - 1);
+    expect(screen.getByText("加载中")).toBeTruthy();
+    await advance(1);
+    expect(screen.getByRole("button", { name: "重新加载" })).toBeTruthy();
+
+    // The retry waits on the fetch still under way rather than starting one beside it.
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(screen.getByText("加载中")).toBeTruthy();
+    await advance(CODE_LOAD_LIMIT_MS);
+    expect(screen.getByRole("button", { name: "重新加载" })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await act(async () => attempts[0]!.resolve());
+    await advance(0);
+    expect(screen.getByText("你好 小明")).toBeTruthy();
+  });
+
+  it("stops waiting when the screen goes before its code comes", async () => {
+    installFakeClock();
+    const { load } = scriptedLoader();
+    const Screen = lazyScreen("Greeting", load, { failure: () => null });
+    render(<Screen name="小明" />);
+    await advance(1000);
+    cleanup();
   });
 });

@@ -7,6 +7,7 @@ import {
   useState,
   type Ref,
 } from "react";
+import { useMediaQuery } from "../../platform/media_query";
 import { AssetIcon } from "../ui/asset_icon";
 import { frameIndexAt, loadingFrames, type LoadingType } from "./loading_frames";
 
@@ -47,9 +48,11 @@ export const LoadingAnimationWidget = forwardRef(function LoadingAnimationWidget
   const [frame, setFrame] = useState(() => frameIndexAt(null, frameMillis, frames.length));
   const startedAt = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // With less motion asked for, the loop does not run and the still frame stands.
+  const still = useMediaQuery("(prefers-reduced-motion: reduce)");
 
   const startAnim = useCallback(() => {
-    if (startedAt.current !== null || frames.length === 0) return;
+    if (still || startedAt.current !== null || frames.length === 0) return;
     const start = performance.now();
     startedAt.current = start;
     const tick = () => {
@@ -59,7 +62,7 @@ export const LoadingAnimationWidget = forwardRef(function LoadingAnimationWidget
       timer.current = setTimeout(tick, frameMillis - (elapsed % frameMillis));
     };
     tick();
-  }, [frameMillis, frames.length]);
+  }, [still, frameMillis, frames.length]);
 
   useImperativeHandle(ref, () => ({ startAnim }), [startAnim]);
 
@@ -71,10 +74,12 @@ export const LoadingAnimationWidget = forwardRef(function LoadingAnimationWidget
       startedAt.current = null;
     };
   }, [autoStart, startAnim]);
+  const shown = still ? frameIndexAt(null, frameMillis, frames.length) : frame;
 
   return (
     <span
       aria-hidden="true"
+      data-frame={shown}
       style={{
         display: "inline-flex",
         flexShrink: 0,
@@ -88,8 +93,8 @@ export const LoadingAnimationWidget = forwardRef(function LoadingAnimationWidget
         <AssetIcon
           key={name}
           name={name}
-          width={i === frame ? FRAME_WIDTH : 0}
-          height={i === frame ? height : 0}
+          width={i === shown ? FRAME_WIDTH : 0}
+          height={i === shown ? height : 0}
           color={color}
         />
       ))}

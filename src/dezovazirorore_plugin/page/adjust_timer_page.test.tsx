@@ -48,6 +48,28 @@ describe("AdjustTimerPage", () => {
     expect(focusLengthButton(22).textContent).toBe("22:00");
   });
 
+  it("with less motion asked for, the ruler is at the mark at once", async () => {
+    const real = window.matchMedia.bind(window);
+    const reduced: MediaQueryList = {
+      matches: true,
+      media: "(prefers-reduced-motion: reduce)",
+      onchange: null,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      dispatchEvent: () => false,
+    };
+    vi.spyOn(window, "matchMedia").mockImplementation((query) =>
+      query === reduced.media ? reduced : real(query),
+    );
+    await openRuler();
+    dragBy(-40.5); // 22.7
+    release();
+    await tap("完成", 400);
+    expect(focusLengthButton(25)).toBeTruthy();
+  });
+
   it.each([
     [50, 21], // a linear tween would still be at 22.0 here
     [150, 20],
@@ -68,7 +90,7 @@ describe("AdjustTimerPage", () => {
     dragBy(-40.5); // 22.7
     release();
     await tap("完成", 400);
-    await tap("专注时长22分钟，调整时长", 400);
+    await tap("22:00，专注时长22分钟，调整时长", 400);
     expect(screen.getByRole("slider", { name: "专注时长" }).getAttribute("aria-valuetext")).toBe(
       "22分钟",
     );
@@ -79,7 +101,7 @@ describe("AdjustTimerPage", () => {
     await tap("完成", 400);
     expect(focusLengthButton(22).textContent).toBe("22:00");
 
-    await tap("专注时长22分钟，调整时长", 400);
+    await tap("22:00，专注时长22分钟，调整时长", 400);
     dragBy(-39); // 24.6, snapping to 25
     release();
     fireEvent.pointerDown(ruler(), { pointerId: 1, clientX: 500 });

@@ -3,6 +3,7 @@
 import { useRef, useState, type PointerEvent } from "react";
 import { frameLoop, MutableDisposable } from "../../platform/lifecycle";
 import { appNavigator, useRoute, useRouteOwned } from "../../platform/navigator";
+import { useMediaQuery } from "../../platform/media_query";
 import { useScreenSize } from "../../platform/screen";
 import {
   answeredMinutes,
@@ -43,9 +44,13 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
   };
   const stopSnap = () => snap.clear();
 
-  // The snap eases out over 300 ms, each frame placed by the time since it began.
+  const still = useMediaQuery("(prefers-reduced-motion: reduce)");
+
+  // The snap eases out over 300 ms, each frame placed by the time since it began; with less
+  // motion asked for, the ruler is at the mark at once.
   const _animateToNearestTick = (v: number) => {
     const target = snapTarget(v);
+    if (still) return show(target);
     const began = performance.now();
     snap.value = frameLoop(() => {
       const value = snapValueAt(v, target, performance.now() - began);
@@ -117,6 +122,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
               show(Number(e.currentTarget.value));
             }}
           />
+          <span className="fq-ruler-ring" aria-hidden="true" />
         </div>
         <div style={{ height: s.h(40) }} />
         <PillButton

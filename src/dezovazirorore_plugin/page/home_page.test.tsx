@@ -26,7 +26,7 @@ describe("HomePage", () => {
 
   it("keeps the length when the ruler is left with the back action", async () => {
     await openTimerHome();
-    await tap("专注时长20分钟，调整时长", 400);
+    await tap("20:00，专注时长20分钟，调整时长", 400);
     expect(screen.getByRole("button", { name: "完成" })).toBeTruthy();
     await pressBack();
     expect(screen.queryByRole("button", { name: "完成" })).toBeNull();

@@ -85,7 +85,7 @@ export function HomePage() {
     >
       <button
         type="button"
-        className="fq-plain-button fq-back"
+        className="fq-plain-button fq-back hit-area"
         aria-label="返回"
         style={{ left: s.w(30), top: s.h(37), width: s.w(40), height: s.h(40) }}
         onClick={() => NativeBridge.closeClock()}
@@ -97,7 +97,7 @@ export function HomePage() {
         <button
           type="button"
           className="fq-plain-button fq-figures"
-          aria-label={`专注时长${focusMinutes}分钟，调整时长`}
+          aria-label={`${focusLengthText(focusMinutes)}，专注时长${focusMinutes}分钟，调整时长`}
           style={{ fontSize: s.sp(100) }}
           onClick={() => void openRuler()}
         >
@@ -112,7 +112,7 @@ export function HomePage() {
         <button
           type="button"
           className="fq-plain-button fq-hint-pill"
-          style={{ width: s.w(249), height: s.h(60), borderRadius: s.h(30), fontSize: s.sp(20) }}
+          style={{ width: s.w(249), minHeight: s.h(60), borderRadius: s.h(30), fontSize: s.sp(20) }}
           onClick={() => void openRuler()}
         >
           点击这里，调整时长

@@ -14,11 +14,13 @@ export function PillButton(props: {
 }) {
   const { label, icon, width, height, scale: s, onClick, dimmed } = props;
   const style: CSSProperties = {
-    width: s.w(width),
-    height: s.h(height),
+    minWidth: s.w(width),
+    // At least the design's size: a larger system text grows the button rather than spilling.
+    minHeight: s.h(height),
     borderRadius: Math.max(s.w(width), s.h(height)),
     fontSize: s.sp(22),
     gap: s.w(8),
+    paddingInline: s.w(16),
     opacity: dimmed ? 0.5 : 1,
   };
   return (

@@ -19,7 +19,7 @@ function CourseCardView({ card, scale: s }: { card: CourseCard; scale: TimerScal
     <button
       type="button"
       className="fq-course"
-      style={{ width: s.w(372), height: s.h(100), borderRadius: s.r(8), marginBottom: s.h(10) }}
+      style={{ width: s.w(372), minHeight: s.h(100), borderRadius: s.r(8), marginBottom: s.h(10) }}
       onClick={() => NativeBridge.didClickItem(card)}
     >
       <span style={{ width: s.w(10), flex: "none" }} />
@@ -102,7 +102,7 @@ export function RestDialog(props: { countdown: Countdown; onEnd: () => void }) {
       <div style={{ height: s.h(24) }} />
       <div
         className="fq-rest-title"
-        style={{ width: s.w(372), height: s.h(54), borderRadius: s.h(27), fontSize: s.sp(20) }}
+        style={{ width: s.w(372), minHeight: s.h(54), borderRadius: s.h(27), fontSize: s.sp(20) }}
       >
         休息中
       </div>

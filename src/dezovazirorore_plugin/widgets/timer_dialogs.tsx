@@ -71,7 +71,13 @@ export function ShortFocusDialog(props: { onAcknowledge: () => void }) {
       <button
         type="button"
         className="fq-pill-button"
-        style={{ width: s.w(166), height: s.h(53), borderRadius: s.h(27), fontSize: s.sp(20) }}
+        style={{
+          minWidth: s.w(166),
+          minHeight: s.h(53),
+          paddingInline: s.w(16),
+          borderRadius: s.h(27),
+          fontSize: s.sp(20),
+        }}
         onClick={props.onAcknowledge}
       >
         我知道了

@@ -15,14 +15,10 @@ export interface ContractMethod {
   readonly result: Schema;
   /** What the module does when the host answers notImplemented; absent: it must be served. */
   readonly notImplemented?: string;
+  /** What the module does when the host answers an error (module calls). */
+  readonly error?: string;
   /** The host may leave it out. */
   readonly optional: boolean;
-  /** An engine event: a host call the module hears, in the order the channel states. */
-  readonly event: boolean;
-  /** The host is expected to close the module (or the timer) on it. */
-  readonly closes: boolean;
-  /** Why a person must be there when it is called. */
-  readonly person?: string;
 }
 
 export interface RecordingOrder {
@@ -52,10 +48,8 @@ function readMethod(channel: string, name: string, raw: unknown): ContractMethod
     arguments: map(m.arguments, `${channel}.${name}.arguments`),
     result: map(m.result, `${channel}.${name}.result`),
     ...(typeof m.notImplemented === "string" ? { notImplemented: m.notImplemented } : {}),
-    ...(typeof m.person === "string" ? { person: m.person } : {}),
+    ...(typeof m.error === "string" ? { error: m.error } : {}),
     optional: m.optional === true,
-    event: m.event === true,
-    closes: m.closes === true,
   };
 }
 
@@ -69,10 +63,8 @@ export const CONTRACT_METHODS: readonly ContractMethod[] = Object.entries(channe
     ),
 );
 
-/** The channels, in the document's order; `kit` marks the one only the conformance kit speaks. */
-export const CONTRACT_CHANNELS: readonly { name: string; kit: boolean }[] = Object.entries(
-  channelTable,
-).map(([name, raw]) => ({ name, kit: map(raw, name).kit === true }));
+/** The channel names, in the document's order. */
+export const CONTRACT_CHANNELS: readonly string[] = Object.keys(channelTable);
 
 export function contractMethod(channel: string, name: string): ContractMethod {
   const found = CONTRACT_METHODS.find((m) => m.channel === channel && m.name === name);

@@ -44,7 +44,7 @@ function bridgeTables(markdown: string): Map<string, Row[]> {
 function disagreements(markdown: string): string[] {
   const out: string[] = [];
   const tables = bridgeTables(markdown);
-  for (const { name: channel } of CONTRACT_CHANNELS) {
+  for (const channel of CONTRACT_CHANNELS) {
     const rows = tables.get(channel);
     if (!rows) {
       out.push(`no table of "${channel}"`);
@@ -71,7 +71,7 @@ function disagreements(markdown: string): string[] {
       if (!shown.some((s) => s.name === m.name)) out.push(`"${channel}"."${m.name}" is missing`);
   }
   for (const channel of tables.keys())
-    if (!CONTRACT_CHANNELS.some((c) => c.name === channel))
+    if (!CONTRACT_CHANNELS.includes(channel))
       out.push(`"${channel}" is not a channel of the contract`);
   return out;
 }

@@ -12,7 +12,14 @@ import { CommonConfig } from "../../base/data/setting/common_config";
 import { Http } from "../../base/http/http_proxy";
 import { SpokenMain } from "../../spoken_core/spoken_main";
 import { MAX_HEADER_VALUE_LENGTH } from "../../base/http/header_value";
-import { SpokenTeachPlugin, UNSENDABLE_VALUE, buildUserContent } from "./spoken_teach_plugin";
+import { DebugLog, LogWriterLevel } from "../../base/log/debug_log";
+import {
+  INIT_DATA_HINT,
+  INIT_DATA_HINT_MS,
+  SpokenTeachPlugin,
+  UNSENDABLE_VALUE,
+  buildUserContent,
+} from "./spoken_teach_plugin";
 
 const SALT = __SPOKEN_USER_CONTENT_SALT__;
 
@@ -319,6 +326,40 @@ it("answers any other method with an empty reply and changes nothing", async () 
   expect(reply).toMatchObject({ type: "reply", result: null });
   expect(headers()).not.toHaveProperty("Author-Token");
   expect(onErrors()).toHaveLength(0);
+});
+
+describe("waiting for initData", () => {
+  const hints = (spy: { mock: { calls: unknown[][] } }) =>
+    spy.mock.calls.filter(([line]) => line === INIT_DATA_HINT);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    DebugLog.setDebugLog(LogWriterLevel.all);
+  });
+  afterEach(() => {
+    DebugLog.setDebugLog();
+    vi.useRealTimers();
+  });
+
+  it("writes one debug line saying what the home waits for when none has come after a few seconds", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    SpokenTeachPlugin.initNativeChannel();
+    vi.advanceTimersByTime(INIT_DATA_HINT_MS - 1);
+    expect(hints(log)).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(hints(log)).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    expect(hints(log)).toHaveLength(1);
+    expect(INIT_DATA_HINT).toContain('"initData"');
+  });
+
+  it("writes nothing once initData has come", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    SpokenTeachPlugin.initNativeChannel();
+    await host.send("spoken_teach", "initData", { data: { uid: 1 }, token: "t" });
+    vi.advanceTimersByTime(60_000);
+    expect(hints(log)).toHaveLength(0);
+  });
 });
 
 describe('"spoken_teach" against the contract', () => {

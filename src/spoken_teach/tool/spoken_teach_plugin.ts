@@ -11,11 +11,21 @@ import { MultiUtils } from "../../base/utils/multi_utils";
 import { StringUtils } from "../../base/utils/string_utils";
 import { SpokenMain } from "../../spoken_core/spoken_main";
 import { isJsonMap } from "../../platform/json_map";
+import { delay, markAsSingleton, MutableDisposable } from "../../platform/lifecycle";
 
 type ArgumentMap = Record<string, unknown>;
 
 const channel = new MethodChannel("spoken_teach");
 let navigationReset: () => void = () => {};
+
+/** How long the home waits for "initData" before the debug log says what it waits for. */
+export const INIT_DATA_HINT_MS = 5000;
+export const INIT_DATA_HINT =
+  'spoken_teach: no "initData" from the host yet; the home waits for it ' +
+  '({"data": {…}, "token", "baseUrl", "ui"} on the "spoken_teach" channel) and requests nothing until then';
+// Opened without a host (or with one that never sends "initData"), the home waits for ever with
+// nothing to say why; one debug line tells the developer.
+const initDataHint = markAsSingleton(new MutableDisposable());
 
 /** Optional text argument: absent or null reads as ""; any other non-text is a host fault. */
 function textArgument(args: ArgumentMap, key: string): string {
@@ -92,6 +102,9 @@ function rejectArguments(): void {
 export const SpokenTeachPlugin = {
   initNativeChannel(): void {
     channel.setMethodCallHandler((call) => SpokenTeachPlugin.nativeMethod(call));
+    initDataHint.value = markAsSingleton(
+      delay(INIT_DATA_HINT_MS, () => debugLog(INIT_DATA_HINT, DebugLevel.debug)),
+    );
   },
 
   /** Lets the root application say how navigation restarts at a fresh tutor home. */
@@ -128,6 +141,7 @@ export const SpokenTeachPlugin = {
   },
 
   _handleInitDataAction(call: MethodCall): void {
+    initDataHint.clear();
     const args = call.arguments;
     if (!isArgumentMap(args)) return rejectArguments();
     refuseUnsendable(args, ["token", "data"]);

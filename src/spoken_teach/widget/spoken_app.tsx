@@ -2,12 +2,13 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { MethodChannel } from "../../platform/method_channel";
 import { NavigatorHost, PageRoute, appNavigator } from "../../platform/navigator";
+import { watchTextScale } from "../../platform/screen";
 import { LifeCycle } from "../../base/api/life_cycle";
 import { CommonConfig } from "../../base/data/setting/common_config";
 import { DebugLevel, debugLog } from "../../base/log/debug_log_core";
 import { lazyScreen } from "../../base/widget/lazy_screen";
-import { LoadFailure } from "../../base/widget/load_failure";
-import { DefaultProgressBarDialog } from "../../base/widget/progress_bar_dialog";
+import { LoadFailure, LoadingPage, lazyPageViews } from "../../base/widget/load_failure";
+import "../../base/widget/hit_area.css";
 import "./spoken_app.css";
 
 // The root screens' back controls, for when the code that holds them could not be loaded.
@@ -23,17 +24,12 @@ const leaveTimer = () => tellHost("dezovazirorore_plugin", "closeClock");
 const SpokenHome = lazyScreen(
   "SpokenHome",
   () => import("../../spoken_core/spoken_home").then((m) => m.SpokenHome),
-  {
-    fallback: <DefaultProgressBarDialog />,
-    failure: (retry) => (
-      <LoadFailure onRetry={retry} onBack={leaveTutor} showBack={CommonConfig.instance.showBack} />
-    ),
-  },
+  lazyPageViews(() => ({ onBack: leaveTutor, showBack: CommonConfig.instance.showBack })),
 );
 const FanqieHome = lazyScreen(
   "HomePage",
   () => import("../../dezovazirorore_plugin/page/home_page").then((m) => m.HomePage),
-  { failure: (retry) => <LoadFailure onRetry={retry} onBack={leaveTimer} /> },
+  lazyPageViews(() => ({ onBack: leaveTimer })),
 );
 
 const spokenHome = (): ReactNode => <SpokenHome onBack={leaveTutor} />;
@@ -68,6 +64,7 @@ function render(node: ReactNode): void {
 
 export function runSpokenApp(initialRoute?: string): void {
   document.title = "";
+  watchTextScale();
   render(<SpokenApp initialRoute={initialRoute} />);
 }
 
@@ -79,7 +76,7 @@ export function showStartFailure(retry: () => void): void {
   render(
     <LoadFailure
       onRetry={() => {
-        render(<DefaultProgressBarDialog />);
+        render(<LoadingPage onBack={leaveTutor} />);
         retry();
       }}
       onBack={leaveTutor}

@@ -60,8 +60,6 @@ export async function runKit(
   setUp: (host: AttachedHost) => void = () => {},
 ): Promise<KitRun> {
   const host = await attachHost(page, opts);
-  // A team's CI host takes the report; the simulator's channels do not include it.
-  host.host.handle("host_kit", "report", () => null);
   setUp(host);
   await page.goto(KIT_URL);
   await host.waitReady("spoken_teach");

@@ -45,6 +45,16 @@ export async function openTutorSession(
   return { context, page, host, close: () => context.close() };
 }
 
+/** The tutor in `page` with the scripted host, given the host's data; resolves once the home shows. */
+export async function openTutorHome(page: Page, baseURL: string): Promise<AttachedHost> {
+  const attached = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await attached.waitReady("spoken_teach");
+  await sendInitData({ host: attached }, baseURL);
+  await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
+  return attached;
+}
+
 export async function sendInitData(s: Pick<TutorSession, "host">, baseURL: string): Promise<void> {
   await s.host.host.call("spoken_teach", "initData", {
     data: { userId: 1024, name: "小明", grade: 3 },

@@ -195,7 +195,7 @@ function SuggestionCard({
         <p className="evaluate-suggest__failed">{SUGGEST_FAILED}</p>
         <button
           type="button"
-          className="evaluate-suggest__retry"
+          className="evaluate-suggest__retry hit-area"
           onClick={() => actions.onClickImproveSuggest(ChatAbility.improveSuggestion, item)}
         >
           重新加载

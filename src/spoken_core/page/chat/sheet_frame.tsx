@@ -48,7 +48,12 @@ export function SheetFrame({
       >
         <header className="sheet-frame__header">
           <h2 className="sheet-frame__title">{title}</h2>
-          <button type="button" className="sheet-frame__close" aria-label="关闭" onClick={onClose}>
+          <button
+            type="button"
+            className="sheet-frame__close hit-area"
+            aria-label="关闭"
+            onClick={onClose}
+          >
             <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
               <path
                 d="M3 3l10 10M13 3 3 13"

@@ -5,6 +5,7 @@ import { useScreenSize } from "../../../platform/screen";
 import { BaseSpokenToolApi } from "../../../base/api/base_spoken_tool_api";
 import { LifeCycle } from "../../../base/api/life_cycle";
 import { DefaultAppBar } from "../../../base/widget/default_app_bar";
+import { WindowedList } from "../../../base/widget/list_window";
 import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
 import { ChatFromType } from "../../model/chat_model";
 import type { CurrentTag, TopicListModel } from "../../model/spoken_topic_list_model";
@@ -16,11 +17,14 @@ import { TopicConversationListController } from "./topic_conversation_list_contr
 import { tagChips, tagPanelHeight, type Item } from "./topic_tags";
 import "./conversation_list_page.css";
 
+// A row of the grid on a phone: a cell 170 : 123 and the 24 below it.
+const TOPIC_ROW_ESTIMATE = 150;
+
 function TagChip({ item, onTap }: { item: Item; onTap: (item: Item) => void }) {
   return (
     <button
       type="button"
-      className={`tag-chip${item.selected ? " is-selected" : ""}`}
+      className={`tag-chip hit-area${item.selected ? " is-selected" : ""}`}
       aria-pressed={item.selected}
       onClick={() => onTap(item)}
     >
@@ -133,13 +137,18 @@ export function TopicConversationListPage({ currentTag }: { currentTag: CurrentT
           label="话题列表"
           onRefresh={() => void controller.requestTopicsData(currentItem.id)}
         >
-          <div className="topic-grid">
-            {controller.spokenOralList.map((item) => (
-              <div key={item.id} className="topic-grid__cell">
+          <WindowedList
+            items={controller.spokenOralList}
+            itemKey={(item) => item.id}
+            columns={2}
+            estimate={TOPIC_ROW_ESTIMATE}
+            className="topic-grid"
+            renderItem={(item, unit) => (
+              <div className="topic-grid__cell" {...unit}>
                 <TopicConversationListCell item={item} compact={false} onTap={tapTopic} />
               </div>
-            ))}
-          </div>
+            )}
+          />
         </PullToRefresh>
         {tagPanelOpen ? (
           <div className="tag-panel-layer">

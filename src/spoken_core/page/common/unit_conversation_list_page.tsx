@@ -4,6 +4,7 @@ import { useRoute, useRouteOwned } from "../../../platform/navigator";
 import { BaseSpokenToolApi } from "../../../base/api/base_spoken_tool_api";
 import { LifeCycle } from "../../../base/api/life_cycle";
 import { DefaultAppBar } from "../../../base/widget/default_app_bar";
+import { WindowedList } from "../../../base/widget/list_window";
 import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
 import { ChatFromType } from "../../model/chat_model";
 import type { UnitItem } from "../../model/spoken_unit_list_model";
@@ -24,7 +25,7 @@ export function UnitConversationHead({
     <div className="unit-head">
       <button
         type="button"
-        className="unit-head__book"
+        className="unit-head__book hit-area"
         aria-label={`更换教材：${bookName}`}
         onClick={onChange}
       >
@@ -43,6 +44,9 @@ export function UnitConversationHead({
     </div>
   );
 }
+
+// A row of the grid on a phone: a cell 35 : 34 and the 20 free below it.
+const UNIT_ROW_ESTIMATE = 195;
 
 // The next page is asked for as soon as the end is in reach, so the footer says it is loading.
 const UNIT_FOOTER = {
@@ -102,13 +106,18 @@ export function UnitConversationListPage({
           }
           footerTexts={UNIT_FOOTER}
         >
-          <div className="unit-grid">
-            {controller.spokenOralList.map((item) => (
-              <div key={item.id} className="unit-grid__cell">
+          <WindowedList
+            items={controller.spokenOralList}
+            itemKey={(item) => item.id}
+            columns={2}
+            estimate={UNIT_ROW_ESTIMATE}
+            className="unit-grid"
+            renderItem={(item, unit) => (
+              <div className="unit-grid__cell" {...unit}>
                 <UnitConversationListCell item={item} compact={false} onTap={tapUnit} />
               </div>
-            ))}
-          </div>
+            )}
+          />
         </PullToRefresh>
       </div>
     </section>

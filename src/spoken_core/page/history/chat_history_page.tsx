@@ -3,6 +3,7 @@ import { useRouteOwned } from "../../../platform/navigator";
 import { assetUrl } from "../../../base/assets/asset_table";
 import { NetworkError } from "../../../base/widget/network_error";
 import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
+import { WindowedList } from "../../../base/widget/list_window";
 import { PullToRefresh } from "../../../base/widget/refresh/pull_to_refresh";
 import { ChatHistoryCell } from "../../widget/history/chat_history_cell";
 import { ChatLoadState } from "../../vm/chat/chat_page_types";
@@ -41,12 +42,28 @@ function Body({ controller }: { controller: ChatHistoryController }) {
       onRefresh={() => void controller.requestHistoryData(true)}
       onLoading={() => void controller.requestHistoryData(false)}
     >
-      <ul className={styles.list}>
-        {controller.historyList.map((item) => (
-          <ChatHistoryCell key={item.id} item={item} onTap={(i) => controller.openDetail(i)} />
-        ))}
-      </ul>
+      <HistoryList controller={controller} />
     </PullToRefresh>
+  );
+}
+
+// A card with its date header; cards without one are some 30 shorter.
+const CARD_ESTIMATE = 150;
+
+/** The cards near the screen; the others stand as space, so a list of years scrolls lightly. */
+function HistoryList({ controller }: { controller: ChatHistoryController }) {
+  return (
+    <WindowedList
+      items={controller.historyList}
+      itemKey={(item) => item.id}
+      estimate={CARD_ESTIMATE}
+      sizesDiffer
+      tag="ul"
+      className={styles.list}
+      renderItem={(item, unit) => (
+        <ChatHistoryCell item={item} unit={unit} onTap={(i) => controller.openDetail(i)} />
+      )}
+    />
   );
 }
 

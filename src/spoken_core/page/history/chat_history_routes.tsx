@@ -3,27 +3,21 @@
 import type { ReactNode } from "react";
 import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { lazyScreen } from "../../../base/widget/lazy_screen";
-import { LoadFailure } from "../../../base/widget/load_failure";
-import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
+import { lazyPageViews } from "../../../base/widget/load_failure";
 
 export const CHAT_HISTORY_PAGE = "/spoken/chat_history_page";
 export const CHAT_HISTORY_DETAIL_PAGE = "/spoken/chat_history_detail_page";
 
-const lazyOptions = {
-  fallback: <DefaultProgressBarDialog />,
-  failure: (retry: () => void) => <LoadFailure onRetry={retry} />,
-};
-
 const LazyChatHistoryPage = lazyScreen(
   "ChatHistoryPage",
   () => import("./chat_history_page").then((m) => m.ChatHistoryPage),
-  lazyOptions,
+  lazyPageViews(() => ({ titleText: "对话历史" })),
 );
 
 const LazyChatHistoryDetailPage = lazyScreen(
   "ChatHistoryDetailPage",
   () => import("./chat_history_detail_page").then((m) => m.ChatHistoryDetailPage),
-  lazyOptions,
+  lazyPageViews(() => ({ titleText: "练习详情" })),
 );
 
 function buildChatHistoryPage(): ReactNode {

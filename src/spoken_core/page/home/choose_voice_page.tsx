@@ -8,6 +8,7 @@ import { toast } from "../../../base/widget/toast";
 import { SpokenHttpApi } from "../../api/spoken_http_api";
 import {
   ChooseVoiceHeaderWidget,
+  ChooseVoiceWelcomeWidget,
   SpokenBarWidget,
 } from "../../widget/common/choose_voice_header_widget";
 import { ChooseVoiceListWidget } from "../../widget/common/choose_voice_list_widget";
@@ -105,6 +106,7 @@ export function ChooseVoicePage({
     >
       <ChooseVoiceHeaderWidget />
       <SpokenBarWidget showBack={currentVoiceId >= 1} onBack={back} />
+      <ChooseVoiceWelcomeWidget />
       <div className="choose-voice__titles">
         <h2 className="choose-voice__title">选择AI教练</h2>
         <p className="choose-voice__note">教练更换后会在新开启的对话中使用</p>

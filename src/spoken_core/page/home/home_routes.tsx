@@ -1,33 +1,27 @@
 // The pages the home opens. Each loads its code on first use, so the home paints without it.
 import { PageRoute, appNavigator } from "../../../platform/navigator";
 import { lazyScreen } from "../../../base/widget/lazy_screen";
-import { LoadFailure } from "../../../base/widget/load_failure";
-import { DefaultProgressBarDialog } from "../../../base/widget/progress_bar_dialog";
+import { lazyPageViews } from "../../../base/widget/load_failure";
 import type { CurrentTag } from "../../model/spoken_topic_list_model";
 import { goToChatHistory } from "../history/chat_history_routes";
-
-const options = {
-  fallback: <DefaultProgressBarDialog />,
-  // At the root (the coach choice standing in for the home) there is no page to go back to.
-  failure: (retry: () => void) => <LoadFailure onRetry={retry} showBack={appNavigator.canPop()} />,
-};
 
 export const LazyChooseVoicePage = lazyScreen(
   "ChooseVoicePage",
   () => import("./choose_voice_page").then((m) => m.ChooseVoicePage),
-  options,
+  // At the root (the coach choice standing in for the home) there is no page to go back to.
+  lazyPageViews(() => ({ titleText: "选教练", showBack: appNavigator.canPop() })),
 );
 
 const LazyUnitConversationListPage = lazyScreen(
   "UnitConversationListPage",
   () => import("../common/unit_conversation_list_page").then((m) => m.UnitConversationListPage),
-  options,
+  lazyPageViews(() => ({ titleText: "单元主题对话" })),
 );
 
 const LazyTopicConversationListPage = lazyScreen(
   "TopicConversationListPage",
   () => import("../common/topic_conversation_list_page").then((m) => m.TopicConversationListPage),
-  options,
+  lazyPageViews(() => ({ titleText: "课标话题对话" })),
 );
 
 /** Pushes `route`; resolves when it is closed again. */

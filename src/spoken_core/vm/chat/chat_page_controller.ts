@@ -263,7 +263,7 @@ export class ChatPageController extends Controller {
     refresh: boolean,
     callback: ((type: ChatFromType) => void) | undefined,
   ): Promise<void> {
-    const lastId = refresh ? 0 : (this.chatList?.at(-1)?.id ?? 0);
+    const lastId = refresh ? 0 : (this.chatList?.[this.chatList.length - 1]?.id ?? 0);
     if (!refresh) {
       this.refreshState = RefreshState.loading;
       this.update(chatPage);

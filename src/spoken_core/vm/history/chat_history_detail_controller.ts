@@ -80,7 +80,7 @@ export class ChatHistoryDetailController extends ChatPageController {
 
   /** `refresh` reloads the first page; otherwise the page after the last message held. */
   async requestChatHistoryList(refresh: boolean): Promise<void> {
-    const lastId = refresh ? 0 : (this.chatList?.at(-1)?.id ?? 0);
+    const lastId = refresh ? 0 : (this.chatList?.[this.chatList.length - 1]?.id ?? 0);
     let answer;
     try {
       answer = await SpokenHttpApi.requestChatList(this.chatId, lastId, true, this.signal);

@@ -62,7 +62,7 @@ function AnimationListItemView({ item, chatMode, controller, onAction, register 
   }, [key, register]);
 
   if (removal?.phase === "removed") {
-    return <div className="chat-list__blank" style={{ height: removal.height }} />;
+    return <div className="chat-list__blank" data-key={key} style={{ height: removal.height }} />;
   }
   const cellProps = {
     message,
@@ -72,6 +72,7 @@ function AnimationListItemView({ item, chatMode, controller, onAction, register 
   return (
     <div
       ref={box}
+      data-key={key}
       className={`chat-list__item${removal ? " chat-list__item--sliding" : ""}`}
       style={removal ? { transform: `translateX(-${removal.width}px)` } : undefined}
     >

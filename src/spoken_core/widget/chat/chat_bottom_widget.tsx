@@ -23,7 +23,7 @@ export function ChatBottomWidget({
     <div className="chat-bottom">
       <button
         type="button"
-        className="chat-bottom__button chat-bottom__button--restart"
+        className="chat-bottom__button chat-bottom__button--restart hit-area"
         aria-disabled={restarting || undefined}
         onClick={restart}
       >
@@ -31,7 +31,7 @@ export function ChatBottomWidget({
       </button>
       <button
         type="button"
-        className="chat-bottom__button chat-bottom__button--continue"
+        className="chat-bottom__button chat-bottom__button--continue hit-area"
         disabled={restarting}
         onClick={onContinue}
       >

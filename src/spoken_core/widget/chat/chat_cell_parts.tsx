@@ -57,7 +57,7 @@ export function PlayButton({
   return (
     <button
       type="button"
-      className="chat-cell__play"
+      className="chat-cell__play hit-area"
       aria-label="播放"
       aria-busy={state === AbilityHandleState.loading || undefined}
       aria-pressed={state === AbilityHandleState.finish}
@@ -71,7 +71,12 @@ export function PlayButton({
 /** The red round "!" that sends a failed message again. */
 export function SendAgainButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="chat-cell__error" aria-label="重新发送" onClick={onTap}>
+    <button
+      type="button"
+      className="chat-cell__error hit-area"
+      aria-label="重新发送"
+      onClick={onTap}
+    >
       <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
         <circle cx="10" cy="10" r="10" fill={ChatColors.error} />
         <path d="M10 5v6.5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
@@ -83,7 +88,7 @@ export function SendAgainButton({ onTap }: { onTap: () => void }) {
 
 export function RevertButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="chat-cell__revert" onClick={onTap}>
+    <button type="button" className="chat-cell__revert hit-area" onClick={onTap}>
       <AssetIcon name="packages/spoken_core/lib/assets/chat_revert.png" width={14} height={14} />
       <span>撤销重录</span>
     </button>

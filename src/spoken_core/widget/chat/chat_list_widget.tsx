@@ -3,8 +3,10 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
+  type ReactNode,
   type Ref,
 } from "react";
 import { LoadingAnimationWidget, LoadingType } from "../../../base/widget/loading_animation_widget";
@@ -16,13 +18,54 @@ import type { ChatInfoItem } from "../../model/chat_model";
 import { RefreshState, type ChatMode } from "../../vm/chat/chat_page_types";
 import type { ChatListHandle } from "../../vm/chat/chat_view_handles";
 import { AnimationListItem, type RemoveCell } from "./animation_list_item";
-import { prepareChatListItems } from "./chat_list_items";
+import { prepareChatListItems, type ChatListItem } from "./chat_list_items";
 import "./chat_list_widget.css";
 
 /** Messages drawn at first, and added each time the pupil scrolls near the oldest one drawn. */
 export const LIST_PAGE = 20;
 // How close to the oldest drawn message a scroll has to come to draw (or load) older ones.
 const NEAR_TOP_PX = 200;
+// At most this many cells stay drawn: a long chat scrolled through keeps the DOM of a screenful
+// or two. Newer cells well below the screen give way to a blank of their height, older ones
+// well above it are dropped and drawn again as the pupil scrolls back up to them.
+export const DRAWN_CELLS = 16;
+// A cell this far outside the screen may give way; a blank this close to it is drawn again.
+const OFF_SCREEN_PX = 400;
+
+/**
+ * The drawn cells, newest first, with the newer ones in `hidden` (key → height) standing as one
+ * blank per run, so the cells above them stay where they were.
+ */
+function windowRows(
+  items: readonly ChatListItem[],
+  hidden: ReadonlyMap<string, number>,
+  cell: (item: ChatListItem) => ReactNode,
+): ReactNode[] {
+  const rows: ReactNode[] = [];
+  let first = "";
+  let height = 0;
+  const closeGap = () => {
+    if (first) rows.push(<Gap key={`gap:${first}`} first={first} height={height} />);
+    first = "";
+    height = 0;
+  };
+  for (const item of items) {
+    const hiddenHeight = hidden.get(item.key);
+    if (hiddenHeight === undefined) {
+      closeGap();
+      rows.push(cell(item));
+    } else {
+      first ||= item.key;
+      height += hiddenHeight;
+    }
+  }
+  closeGap();
+  return rows;
+}
+
+function Gap({ first, height }: { first: string; height: number }) {
+  return <div className="chat-list__blank" data-gap={first} style={{ height }} />;
+}
 
 function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
@@ -80,9 +123,10 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
   // A scroll under way ends with the page's route, not after its exit slide.
   const animation = useRouteOwned(() => new MutableDisposable<IDisposable>());
   const [drawn, setDrawn] = useState(LIST_PAGE);
+  const [hidden, setHidden] = useState<ReadonlyMap<string, number>>(new Map());
   const items = prepareChatListItems(chatList, canRevert);
-  const latest = useRef({ items, onAction, onLoadMore, refreshState });
-  latest.current = { items, onAction, onLoadMore, refreshState };
+  const latest = useRef({ items, onAction, onLoadMore, refreshState, drawn, hidden });
+  latest.current = { items, onAction, onLoadMore, refreshState, drawn, hidden };
 
   const register = useCallback((key: string, remove: RemoveCell | null) => {
     if (remove) removals.current.set(key, remove);
@@ -109,6 +153,13 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
       animateTo(offset, durationMs) {
         const el = scroller.current;
         if (!el) return;
+        // Headed for the newest messages: they are drawn again before the scroll reaches them.
+        if (offset === 0 && latest.current.hidden.size > 0) {
+          const { items: now, hidden: was } = latest.current;
+          const next = new Map(was);
+          for (const item of now.slice(0, LIST_PAGE)) next.delete(item.key);
+          setHidden(next);
+        }
         // Scrolled up, a reversed list's position is negative; 0 is the newest message.
         const from = el.scrollTop;
         const to = -offset;
@@ -138,9 +189,54 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
     asked.current = false;
   }, [refreshState]);
 
+  // Keeps the drawn cells to those around the screen: newer cells far below it give way to a
+  // blank of their height, older cells far above it are dropped, and a blank that comes near the
+  // screen is drawn again.
+  const keepWindow = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const { items: now, drawn: count, hidden: was } = latest.current;
+    const screenBox = el.getBoundingClientRect();
+    const near = (box: DOMRect) =>
+      box.bottom > screenBox.top - OFF_SCREEN_PX && box.top < screenBox.bottom + OFF_SCREEN_PX;
+    const next = new Map(was);
+    for (const gap of el.querySelectorAll<HTMLElement>(":scope > [data-gap]")) {
+      if (!near(gap.getBoundingClientRect())) continue;
+      // The blank's cells nearest the screen come back: the run's oldest ones.
+      const run = now.slice(0, count).filter((i) => was.has(i.key));
+      for (const item of run.slice(-LIST_PAGE)) next.delete(item.key);
+    }
+    const cells = [...el.querySelectorAll<HTMLElement>(":scope > [data-key]")];
+    let excess = cells.length - DRAWN_CELLS;
+    // Newest first: the cells below the screen give way from the newest up.
+    for (const cell of cells) {
+      if (excess <= 0) break;
+      const box = cell.getBoundingClientRect();
+      if (box.top < screenBox.bottom + OFF_SCREEN_PX) break;
+      next.set(cell.dataset.key!, box.height);
+      excess -= 1;
+    }
+    let keep = count;
+    for (const cell of cells.reverse()) {
+      if (excess <= 0) break;
+      if (cell.getBoundingClientRect().bottom > screenBox.top - OFF_SCREEN_PX) break;
+      keep = Math.min(
+        keep,
+        now.findIndex((i) => i.key === cell.dataset.key),
+      );
+      excess -= 1;
+    }
+    if (keep < count) setDrawn(Math.max(keep, LIST_PAGE));
+    const changed = next.size !== was.size || [...next.keys()].some((k) => !was.has(k));
+    if (changed) setHidden(next);
+  }, []);
+
+  useLayoutEffect(keepWindow, [keepWindow, drawn, hidden, items.length]);
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
+    keepWindow();
     const fromTop = el.scrollHeight - el.clientHeight + el.scrollTop;
     if (fromTop > NEAR_TOP_PX) return;
     const { items: now, refreshState: state, onLoadMore: loadMore } = latest.current;
@@ -156,7 +252,7 @@ export const ChatListWidget = forwardRef(function ChatListWidget(
     <div className="chat-list" ref={scroller} onScroll={onScroll} data-testid="chat-list">
       <div className="chat-list__fill" />
       <div className="chat-list__end" />
-      {items.slice(0, drawn).map((item) => (
+      {windowRows(items.slice(0, drawn), hidden, (item) => (
         <AnimationListItem
           key={item.key}
           item={item}

@@ -27,7 +27,7 @@ export function ChatModeChangeWidget({
       <button
         ref={anchor}
         type="button"
-        className="chat-mode-switch__button"
+        className="chat-mode-switch__button hit-area"
         aria-haspopup="menu"
         aria-label={`对话模式：${mode.caption}`}
         onClick={show}

@@ -90,7 +90,7 @@ export const ChatRecordWidget = forwardRef(function ChatRecordWidget(
         {/* A tap shows the recording face at once, before the engine reports; only locally. */}
         <button
           type="button"
-          className="chat-record__button chat-record__button--prepare"
+          className="chat-record__button chat-record__button--prepare hit-area"
           onClick={() => setRecordStatus(RecordStatus.recording)}
         >
           准备中...
@@ -115,7 +115,7 @@ export const ChatRecordWidget = forwardRef(function ChatRecordWidget(
     <div className="chat-record">
       <button
         type="button"
-        className="chat-record__button"
+        className="chat-record__button hit-area"
         aria-disabled={busy || undefined}
         onClick={() => {
           if (!busy) onStart();

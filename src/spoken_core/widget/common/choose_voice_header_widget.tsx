@@ -5,18 +5,24 @@ import "./choose_voice.css";
 const WELCOME_LEFT = "packages/tolva/lib/image/spoken/choose_voice_welcom_left.png";
 const WELCOME_RIGHT = "packages/tolva/lib/image/spoken/choose_voice_welcom_right.png";
 
-/** The soft blue band behind the top of the coach page, with the welcome banner in it. */
+/** The soft blue band behind the top of the coach page. */
 export function ChooseVoiceHeaderWidget() {
+  return <div className="choose-voice-header" />;
+}
+
+/**
+ * The welcome banner over the band, below the title bar. It takes its place in the page's flow,
+ * so that a larger text grows it and moves what follows down.
+ */
+export function ChooseVoiceWelcomeWidget() {
   return (
-    <div className="choose-voice-header">
-      <div className="choose-voice-header__banner">
-        <AssetIcon name={WELCOME_LEFT} width={56} height={56} />
-        <div className="choose-voice-header__text">
-          <strong>欢迎来到AI口语家教！</strong>
-          <span>快选择一个你喜欢的教练，开启全新的1V1口语之旅吧～</span>
-        </div>
-        <AssetIcon name={WELCOME_RIGHT} width={44} height={44} />
+    <div className="choose-voice-header__banner">
+      <AssetIcon name={WELCOME_LEFT} width={56} height={56} />
+      <div className="choose-voice-header__text">
+        <strong>欢迎来到AI口语家教！</strong>
+        <span>快选择一个你喜欢的教练，开启全新的1V1口语之旅吧～</span>
       </div>
+      <AssetIcon name={WELCOME_RIGHT} width={44} height={44} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { AssetIcon } from "../../../base/ui/asset_icon";
 import { ImageNormal } from "../../../base/ui/image_normal";
 import { DebugLevel, debugLog } from "../../../base/log/debug_log";
+import { WindowedList } from "../../../base/widget/list_window";
 import { LoadingAnimationWidget, LoadingType } from "../../../base/widget/loading_animation_widget";
 import type { VoiceModel } from "../../model/voice_list_model";
 import type { IntroPlayback } from "../../page/home/voice_intro_player";
@@ -9,6 +10,8 @@ import "./choose_voice.css";
 
 const PRIMARY = "#3F74FE";
 const SELECTED = "packages/tolva/lib/image/spoken/voice_selected.png";
+// A row on a phone: a card 1.68 times as wide as tall and the 10 below it.
+const VOICE_ROW_ESTIMATE = 110;
 const SPEAKER_STILL = "packages/base/lib/assets/images/loading/right_horn_3.png";
 
 export interface IntroPlayer {
@@ -55,13 +58,19 @@ export function ChooseVoiceListWidget({
   };
 
   return (
-    <div className="voice-grid" role="group" aria-label="AI教练">
-      {voices.map((voice, index) => {
+    <WindowedList
+      items={voices}
+      itemKey={(voice) => voice.id}
+      columns={2}
+      estimate={VOICE_ROW_ESTIMATE}
+      className="voice-grid"
+      groupLabel="AI教练"
+      renderItem={(voice, unit, index) => {
         const selected = voice.id === selectedVoiceId;
         const playing = selected && index === playingIndex && isPlaying;
         return (
           <button
-            key={voice.id}
+            {...unit}
             type="button"
             className={`voice-card${selected ? " is-selected" : ""}`}
             aria-pressed={selected}
@@ -93,7 +102,7 @@ export function ChooseVoiceListWidget({
             ) : null}
           </button>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }

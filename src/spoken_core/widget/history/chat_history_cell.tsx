@@ -1,3 +1,4 @@
+import type { WindowUnitProps } from "../../../base/widget/list_window";
 import type { ChatHistoryItem } from "../../model/chat_history_model";
 import { ChatStatRow } from "./chat_stat_row";
 import { chatSubtitle } from "./chat_summary";
@@ -21,14 +22,17 @@ function ForwardArrow() {
 /** One past chat: its date header when it starts a group, then a card that opens its detail. */
 export function ChatHistoryCell({
   item,
+  unit,
   onTap,
 }: {
   item: ChatHistoryItem;
+  /** Marks the card's place in its windowed list. */
+  unit: WindowUnitProps;
   onTap: (item: ChatHistoryItem) => void;
 }) {
   const subtitle = chatSubtitle(item.chatType, item.unit, item.topic);
   return (
-    <li className={styles.cell}>
+    <li className={styles.cell} {...unit}>
       {item.showDate && <h2 className={styles.date}>{item.dateText}</h2>}
       <button type="button" className={styles.card} onClick={() => onTap(item)}>
         <span className={styles.head}>

@@ -21,7 +21,7 @@ function ConversationHeader({
         <h2 className="conversation-card__title">{title}</h2>
         <button
           type="button"
-          className="conversation-card__all"
+          className="conversation-card__all hit-area"
           aria-label={`${title}，查看全部`}
           onClick={onOpenAll}
         >
@@ -63,11 +63,13 @@ export function UnitConversationList({
   onTapItem,
 }: { items: readonly UnitItem[] } & CardActions<UnitItem>) {
   return (
-    <ConversationStrip label="单元主题对话列表" onOpenMore={onOpenAll}>
-      {items.map((item) => (
-        <UnitConversationListCell key={item.id} item={item} compact onTap={onTapItem} />
-      ))}
-    </ConversationStrip>
+    <ConversationStrip
+      label="单元主题对话列表"
+      onOpenMore={onOpenAll}
+      items={items}
+      cellWidth={160}
+      renderCell={(item) => <UnitConversationListCell item={item} compact onTap={onTapItem} />}
+    />
   );
 }
 
@@ -77,11 +79,13 @@ export function TopicConversationList({
   onTapItem,
 }: { items: readonly TopicListModel[] } & CardActions<TopicListModel>) {
   return (
-    <ConversationStrip label="课标话题对话列表" onOpenMore={onOpenAll}>
-      {items.map((item) => (
-        <TopicConversationListCell key={item.id} item={item} compact onTap={onTapItem} />
-      ))}
-    </ConversationStrip>
+    <ConversationStrip
+      label="课标话题对话列表"
+      onOpenMore={onOpenAll}
+      items={items}
+      cellWidth={170}
+      renderCell={(item) => <TopicConversationListCell item={item} compact onTap={onTapItem} />}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import {
   type ReactNode,
   type TouchEvent,
 } from "react";
+import { WindowedList } from "../../../base/widget/list_window";
 import { PANEL_BASE_WIDTH, stripOverscroll } from "./strip_overscroll";
 import "./conversation_strip.css";
 
@@ -16,16 +17,22 @@ const TAP_SLOP = 5;
  * A horizontal strip of cells that scrolls by touch, wheel, keyboard and mouse drag. Dragged past
  * its last cell it follows the finger and shows the "查看更多" panel, which grows with the drag;
  * far enough out it runs `onOpenMore` once, and not again until the page it opened is closed.
+ * Only the cells near the screen are drawn.
  */
-export function ConversationStrip({
+export function ConversationStrip<T extends { id: number }>({
   label,
   onOpenMore,
-  children,
+  items,
+  cellWidth,
+  renderCell,
 }: {
   label: string;
   /** Resolves when the opened page is closed again. */
   onOpenMore: () => Promise<void>;
-  children: ReactNode;
+  items: readonly T[];
+  /** A cell's width with the gap after it, until one has been measured. */
+  cellWidth: number;
+  renderCell: (item: T) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [overdrag, setOverdrag] = useState(0);
@@ -141,12 +148,19 @@ export function ConversationStrip({
         // A mouse drag moves the strip; it must not pick up a cell's picture instead.
         onDragStart={(event) => event.preventDefault()}
       >
-        <div
+        <WindowedList
+          items={items}
+          itemKey={(item) => item.id}
+          axis="horizontal"
+          estimate={cellWidth}
           className={`conversation-strip__track${dragging ? "" : " is-settling"}`}
           style={{ transform: overdrag ? `translateX(${-overdrag}px)` : undefined }}
-        >
-          {children}
-        </div>
+          renderItem={(item, unit) => (
+            <div className="conversation-strip__cell" {...unit}>
+              {renderCell(item)}
+            </div>
+          )}
+        />
       </div>
       {panelWidth > 0 ? (
         <div

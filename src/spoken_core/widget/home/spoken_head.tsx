@@ -19,7 +19,7 @@ export function SpokenHead({
         <span className="spoken-head__accent" aria-hidden="true" />
       )}
       <h1 className="spoken-head__title">AI口语家教</h1>
-      <button type="button" className="spoken-head__history" onClick={onHistory}>
+      <button type="button" className="spoken-head__history hit-area" onClick={onHistory}>
         <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
           <circle cx="8" cy="8" r="6.3" fill="none" stroke="#0D2236" strokeWidth="1.4" />
           <path

@@ -33,7 +33,7 @@ export function SpokenStatsCard({
   return (
     <div className="stats-card">
       <div className="stats-card__top">
-        <button type="button" className="stats-card__coach" onClick={onChangeCoach}>
+        <button type="button" className="stats-card__coach hit-area" onClick={onChangeCoach}>
           <span className="stats-card__avatar" aria-hidden="true">
             {avatar ? (
               <ImageNormal source={avatar} width={24} height={24} />

@@ -158,7 +158,7 @@ export function SelectBookBottomSheet(props: SelectBookSheetInputs) {
         <h2>选择教材</h2>
         <button
           type="button"
-          className="select-book-sheet__close"
+          className="select-book-sheet__close hit-area"
           aria-label="关闭"
           onClick={close}
         >

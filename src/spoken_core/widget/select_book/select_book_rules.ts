@@ -78,7 +78,8 @@ export function freshSelectedBook(
   spokenBookId: number,
   selectedBook: Book | undefined,
 ): Book | undefined {
-  return answer.syncBooks?.findLast((b) => b.id === spokenBookId) ?? selectedBook;
+  const books = answer.syncBooks ?? [];
+  return books[lastIndexOfBook(books, spokenBookId)] ?? selectedBook;
 }
 
 /** The marked book: the last one of the first group with the selected id; −1 for none. */
@@ -88,7 +89,12 @@ export function markedBookIndex(
 ): number {
   if (!selectedBook) return -1;
   const first = groups[0]?.books ?? [];
-  return first.findLastIndex((b) => b.id === selectedBook.id);
+  return lastIndexOfBook(first, selectedBook.id);
+}
+
+function lastIndexOfBook(books: readonly Book[], id: number): number {
+  for (let i = books.length - 1; i >= 0; i--) if (books[i]!.id === id) return i;
+  return -1;
 }
 
 /** A book's caption: its category name (if any) followed by its name. */
