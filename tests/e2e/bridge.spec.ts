@@ -318,9 +318,12 @@ test.describe("frame messages from anyone but the host", () => {
       // Chromium refuses a loopback frame inside a page that did not come from the network; the
       // module's requests are passed on to the stand-in server from here instead.
       setup: async (page, baseURL) => {
-        await page.route(`${baseURL}/**`, async (route) =>
-          route.fulfill({ response: await route.fetch() }),
-        );
+        await page.route(`${baseURL}/**`, async (route) => {
+          // A request still under way as the test closes the page has nobody left to answer; a
+          // request the module waits for and does not get fails the test's own checks.
+          const response = await route.fetch().catch(() => null);
+          if (response) await route.fulfill({ response }).catch(() => {});
+        });
       },
       post: (page, message) =>
         page.evaluate((m) => (window as unknown as Recorded).__send!(m), message),
