@@ -49,6 +49,20 @@ async function reportOf(
   return report;
 }
 
+/** The page's policy is in force and its refusals are seen: an inline script is refused. */
+async function provePolicy(wk: WebKitPage): Promise<void> {
+  await wk.browser.execute(() => {
+    const script = document.createElement("script");
+    script.textContent = "document.body.dataset.inlineRan = '1'";
+    document.head.append(script);
+  });
+  const refused = (p: string) => p === "policy violation: script-src-elem inline";
+  await expect.poll(() => wk.problems.filter(refused)).toHaveLength(1);
+  wk.problems.splice(wk.problems.findIndex(refused), 1);
+  // WebDriver answers an undefined value as null.
+  expect(await wk.browser.execute(() => document.body.dataset.inlineRan ?? null)).toBeNull();
+}
+
 for (const transport of ["ios", "android"] as const) {
   test(`${transport} bridge: unattended, the kit passes every step a person need not do`, async ({
     wk,
@@ -71,6 +85,8 @@ for (const transport of ["ios", "android"] as const) {
     ]);
     expect(notPassed(report)).toEqual(skipped.map((id) => `${id}: skipped ${UNATTENDED}`));
     expect(report.passed).toBe(true);
+    // Under the module's policy, which refused nothing of the kit's (the fixture checks).
+    await provePolicy(wk);
   });
 }
 
