@@ -162,14 +162,10 @@ describe("the module's error answers carry the contract's codes", () => {
   cyclic.self = cyclic;
 
   it.each([
-    ["a call whose handler fails", call, "error"],
-    [
-      "a call whose body cannot be read (cyclic arguments)",
-      { ...call, arguments: cyclic },
-      BAD_MESSAGE,
-    ],
-    ["a call whose body cannot be read (a numeric method)", { ...call, method: 7 }, BAD_MESSAGE],
-  ])("answers %s with %j", async (_name, message, code) => {
+    ["a call whose handler fails", "error", call],
+    ["a call whose arguments cannot be read (cyclic)", BAD_MESSAGE, { ...call, arguments: cyclic }],
+    ["a call whose method cannot be read (a number)", BAD_MESSAGE, { ...call, method: 7 }],
+  ])("answers %s with %j", async (_name, code, message) => {
     const host = createTestHost();
     const handled: string[] = [];
     bridge.setHandler("spoken_teach", (method) => {
