@@ -3,7 +3,6 @@
 import { useRef, useState, type PointerEvent } from "react";
 import { frameLoop, MutableDisposable } from "../../platform/lifecycle";
 import { appNavigator, useRoute, useRouteOwned } from "../../platform/navigator";
-import { prefersReducedMotion } from "../../platform/motion";
 import { useScreenSize } from "../../platform/screen";
 import {
   answeredMinutes,
@@ -48,7 +47,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
   // motion asked for, the ruler is at the mark at once.
   const _animateToNearestTick = (v: number) => {
     const target = snapTarget(v);
-    if (prefersReducedMotion()) return show(target);
+    if (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches) return show(target);
     const began = performance.now();
     snap.value = frameLoop(() => {
       const value = snapValueAt(v, target, performance.now() - began);
