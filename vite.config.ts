@@ -3,7 +3,8 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import type { AliasOptions, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { settingDefines, settingsForMode } from "./scripts/settings.mjs";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
+import { DEVELOPMENT_MODES, settingDefines, settingsForMode } from "./scripts/settings.mjs";
 
 // The code is written against React's API and runs on Preact's compatibility layer, in the
 // bundle and in the tests alike (React's own renderer alone is close to the timer's budget). The
@@ -16,31 +17,55 @@ export const moduleAliases: AliasOptions = [
 // We always build and never run Vite's dev server, so hot reload and the devtools hook stay off.
 export const preactPlugins = () => preact({ prefreshEnabled: false, devToolsEnabled: false });
 
-const SHELL = fileURLToPath(new URL("./src/spoken_teach/main.ts", import.meta.url));
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+const SHELL = source("spoken_teach/main.ts");
+const TUTOR_START = [
+  source("spoken_teach/tool/spoken_teach_init.ts"),
+  source("spoken_teach/tool/spoken_teach_plugin.ts"),
+];
+const TIMER = source("dezovazirorore_plugin/page/home_page.tsx");
 
-type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+interface ModuleGraph {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/** The modules of our own that `roots` import, and with `lazily` those they load on demand. */
+function reach(graph: ModuleGraph, roots: string[], lazily = false): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    // Bundler and Vite helpers stay where the bundler puts them: the entry's preload helper
+    // must not make the entry depend on the shell's chunk.
+    if (seen.has(id) || !isAbsolute(id)) return;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    for (const next of info?.importedIds ?? []) visit(next);
+    if (lazily) for (const next of info?.dynamicallyImportedIds ?? []) visit(next);
+  };
+  roots.forEach(visit);
+  return seen;
+}
 
 /**
- * The shell — what every entry runs before its first screen — as one chunk, as it was when the
- * shell alone loaded the features. The entry also asks for its feature's chunks directly (to
- * fetch them at once), and the bundler would otherwise cut the shell into the pieces each
- * feature shares with it.
+ * Two chunks of each entry's first screen as they were when the shell alone loaded the
+ * features: the shell, which every entry runs, and the tutor's start-up code with its home
+ * (never any of the timer's). The entry also asks for its feature's chunks itself, to fetch them
+ * at once, and the bundler would otherwise cut both into the pieces each feature shares.
  */
-function shellChunk() {
-  let shell: Set<string> | null = null;
-  const reach = (ctx: ChunkingContext) => {
-    const seen = new Set<string>();
-    const visit = (id: string) => {
-      // Bundler and Vite helpers stay where the bundler puts them: the entry's preload helper
-      // must not make the entry depend on the shell's chunk.
-      if (seen.has(id) || !isAbsolute(id)) return;
-      seen.add(id);
-      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) visit(next);
-    };
-    visit(SHELL);
-    return seen;
+function firstScreenChunks() {
+  let groups: { shell: Set<string>; tutor: Set<string> } | null = null;
+  return (id: string, graph: ModuleGraph) => {
+    if (!groups) {
+      const shell = reach(graph, [SHELL]);
+      const timer = reach(graph, [TIMER], true);
+      const tutor = reach(graph, TUTOR_START);
+      for (const module of [...shell, ...timer]) tutor.delete(module);
+      groups = { shell, tutor };
+    }
+    if (groups.shell.has(id)) return "shell";
+    return groups.tutor.has(id) ? "spoken_home" : null;
   };
-  return (id: string, ctx: ChunkingContext) => ((shell ??= reach(ctx)).has(id) ? "shell" : null);
 }
 
 /**
@@ -82,12 +107,16 @@ export const ENGINE_FLOOR_TARGET = ["es2020", "chrome88", "ios15"];
 
 // Relative base: hosts load dist/index.html from any origin, path or WebView asset scheme.
 // `vite build` is a release build and takes production settings only (scripts/settings.mjs);
-// `--mode development` builds with the development settings, as vitest does.
+// `--mode development` builds with the development settings, as vitest does. The debug log can be
+// switched on in those builds only (a build's own `import.meta.env.DEV` is false whatever its mode).
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [preactPlugins(), preloadShell()],
+  plugins: [preactPlugins(), preloadShell(), contentSecurityPolicyPlugin(mode)],
   resolve: { alias: moduleAliases },
-  define: settingDefines(settingsForMode(mode)),
+  define: {
+    ...settingDefines(settingsForMode(mode)),
+    __SPOKEN_DEBUG_LOG__: JSON.stringify(DEVELOPMENT_MODES.includes(mode)),
+  },
   build: {
     outDir: "dist",
     target: ENGINE_FLOOR_TARGET,
@@ -100,7 +129,15 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       transform: { assumptions: { setPublicClassFields: true } },
       output: {
-        codeSplitting: { groups: [{ name: shellChunk(), includeDependenciesRecursively: false }] },
+        codeSplitting: {
+          groups: [
+            {
+              name: firstScreenChunks(),
+              debugName: "first screen",
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },

@@ -23,7 +23,7 @@ import { withBenchBrowser } from "./bench/bench_browser.ts";
 
 const KiB = 1024;
 const budgets = [
-  { entry: "main", label: "tutor entry", budget: 45 * KiB },
+  { entry: "main", label: "tutor entry", budget: 39 * KiB },
   { entry: "toFanqie", label: "timer entry", budget: 25 * KiB },
 ] as const;
 
@@ -65,7 +65,7 @@ async function bundleSizes(moduleDir: string): Promise<BenchLine[]> {
       lines.push({
         label: `${label}: initial JS, gzip`,
         value: `${(total / KiB).toFixed(1)} KiB in ${scripts.size} scripts`,
-        budget: `≤ ${(budget / KiB).toFixed(0)} KiB`,
+        budget: `≤ ${(budget / KiB).toFixed(1)} KiB`,
         ok: total <= budget,
       });
       for (const [url, size] of [...scripts].sort((a, b) => b[1] - a[1]))

@@ -18,7 +18,6 @@ function fetchFirstScreen(): void {
       : [
           import("./spoken_teach/tool/spoken_teach_init"),
           import("./spoken_teach/tool/spoken_teach_plugin"),
-          import("./spoken_core/spoken_home"),
         ];
   for (const chunk of code) chunk.catch(() => {});
 }

@@ -1,3 +1,6 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { devBuildDirs } from "../../scripts/dev_builds.mjs";
 import { expect, test } from "./support/fixtures";
 
 // The focus timer in WebKit on each platform's bridge: started, counting, paused, resumed and
@@ -27,3 +30,32 @@ for (const transport of ["android", "ios"] as const) {
     expect(await wk.find("停止")).toBeNull();
   });
 }
+
+// The engine of iOS's WKWebView decodes the timer's sounds as the build ships them and plays each
+// to its end, at the length it was made with.
+test("the focus-end and rest-end sounds play to their end", async ({ wk }) => {
+  const assets = readdirSync(join(devBuildDirs("test").module, "assets"));
+  await wk.goto("/module/index.html?entry=toFanqie");
+  for (const [name, seconds] of [
+    ["focus_end", 1.6],
+    ["rest_end", 1.8],
+  ] as const) {
+    const file = assets.find((f) => f.startsWith(`${name}-`));
+    expect(file, `${name} is in the build`).toBeDefined();
+    // Muted, so the browser lets it play without a tap.
+    const outcome = await wk.browser.executeAsync(
+      (src: string, done: (outcome: string) => void) => {
+        const audio = new Audio(src);
+        audio.muted = true;
+        audio.onended = () => done(`played ${audio.duration}`);
+        audio.onerror = () => done(`media error ${audio.error?.code ?? "?"}`);
+        audio.play().catch((error: unknown) => done(String(error)));
+      },
+      `assets/${file}`,
+    );
+    const played = /^played (\S+)$/.exec(outcome)?.[1];
+    expect(played, outcome).toBeDefined();
+    expect(Number(played)).toBeGreaterThan(seconds - 0.1);
+    expect(Number(played)).toBeLessThan(seconds + 0.2);
+  }
+});
