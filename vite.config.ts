@@ -3,7 +3,8 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import type { AliasOptions, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { settingDefines, settingsForMode } from "./scripts/settings.mjs";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
+import { DEVELOPMENT_MODES, settingDefines, settingsForMode } from "./scripts/settings.mjs";
 
 // The code is written against React's API and runs on Preact's compatibility layer, in the
 // bundle and in the tests alike (React's own renderer alone is close to the timer's budget). The
@@ -106,12 +107,16 @@ export const ENGINE_FLOOR_TARGET = ["es2020", "chrome88", "ios15"];
 
 // Relative base: hosts load dist/index.html from any origin, path or WebView asset scheme.
 // `vite build` is a release build and takes production settings only (scripts/settings.mjs);
-// `--mode development` builds with the development settings, as vitest does.
+// `--mode development` builds with the development settings, as vitest does. The debug log can be
+// switched on in those builds only (a build's own `import.meta.env.DEV` is false whatever its mode).
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [preactPlugins(), preloadShell()],
+  plugins: [preactPlugins(), preloadShell(), contentSecurityPolicyPlugin(mode)],
   resolve: { alias: moduleAliases },
-  define: settingDefines(settingsForMode(mode)),
+  define: {
+    ...settingDefines(settingsForMode(mode)),
+    __SPOKEN_DEBUG_LOG__: JSON.stringify(DEVELOPMENT_MODES.includes(mode)),
+  },
   build: {
     outDir: "dist",
     target: ENGINE_FLOOR_TARGET,

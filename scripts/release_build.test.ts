@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build, type Rollup } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "./content_security_policy.mjs";
 import { readSettings, SETTING_NAMES } from "./settings.mjs";
 
 const repo = resolve(import.meta.dirname, "..");
@@ -98,6 +99,11 @@ describe("npm run build", () => {
     const code = chunks.map((c) => c.code).join("\n");
     expect(code).toContain(RELEASE.SPOKEN_USER_CONTENT_SALT);
     expect(code).toContain(RELEASE.SPOKEN_DEFAULT_BASE_URL);
+
+    // The release's policy in the page itself: https: only.
+    expect(readFileSync(join(outDir, "index.html"), "utf8")).toContain(
+      `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy("production")}" />`,
+    );
 
     const timer = timerChunks(chunks);
     expect(timer.some((c) => c.moduleIds.some((id) => id.includes("timer_page")))).toBe(true);

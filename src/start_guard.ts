@@ -52,7 +52,7 @@ function reportToHost(): void {
  */
 export function guardStart(): { started(): void } {
   let failed = false;
-  const fail = (detail: unknown) => {
+  const fail = () => {
     if (failed) return;
     failed = true;
     stop();
@@ -62,19 +62,12 @@ export function guardStart(): { started(): void } {
     } catch {
       // A host that cannot take it: the page itself already says it.
     }
-    void import("./base/log/debug_log")
-      .then(({ DebugLevel, debugLog }) =>
-        debugLog(`启动失败，首屏之前出错: ${String(detail)}`, DebugLevel.error),
-      )
-      .catch(() => {});
   };
-  const onError = (event: ErrorEvent) => fail(event.error ?? event.message);
-  const onRejection = (event: PromiseRejectionEvent) => fail(event.reason);
   const stop = () => {
-    window.removeEventListener("error", onError);
-    window.removeEventListener("unhandledrejection", onRejection);
+    window.removeEventListener("error", fail);
+    window.removeEventListener("unhandledrejection", fail);
   };
-  window.addEventListener("error", onError);
-  window.addEventListener("unhandledrejection", onRejection);
+  window.addEventListener("error", fail);
+  window.addEventListener("unhandledrejection", fail);
   return { started: stop };
 }

@@ -14,6 +14,7 @@ export const FAULT_KIND_LABELS: Record<FaultKind, string> = {
   status: "HTTP 状态码 status",
   drop: "断开连接 drop",
   answer: "指定的 JSON 回答 answer",
+  redirect: "重定向 redirect",
 };
 
 export type { Fault, FaultKind };

@@ -226,6 +226,9 @@ describe("the control API", () => {
     [{ kind: "code" }, "path"],
     [{ kind: "code", path: "/x", times: 0 }, "times"],
     [{ kind: "code", path: "/x", method: "PUT" }, "method"],
+    [{ kind: "redirect", path: "/x" }, "location"],
+    [{ kind: "redirect", path: "/x", location: "/y", status: 200 }, "status"],
+    [{ kind: "code", path: "/x", location: "/y" }, "location"],
   ])("refuses the fault %j", async (fault, word) => {
     const res = await control("POST", "fault", fault);
     expect(res.status).toBe(400);
@@ -276,6 +279,13 @@ describe("faults", () => {
     expect(res.status).toBe(status);
     expect(res.contentType).toContain(contentType);
     check(res.text);
+  });
+
+  it("redirect answers with its status and location", async () => {
+    await inject({ kind: "redirect", location: "http://elsewhere.example/openapi//x" });
+    const res = await fetch(server.url + path, { redirect: "manual", headers: goodHeaders() });
+    expect(res.status).toBe(307);
+    expect(res.headers.get("location")).toBe("http://elsewhere.example/openapi//x");
   });
 
   it("drop closes the connection without an answer", async () => {

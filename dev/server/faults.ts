@@ -11,6 +11,7 @@ export const FAULT_KINDS = [
   "status",
   "drop",
   "answer",
+  "redirect",
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -24,9 +25,13 @@ export interface Fault {
   delayMs?: number;
   /** The JSON body of an "answer" fault. */
   body?: unknown;
+  /** Where a "redirect" fault sends the request. */
+  location?: string;
   /** How many matching requests the fault applies to; absent = until cleared. */
   times?: number;
 }
+
+const REDIRECT_STATUS = [301, 302, 303, 307, 308];
 
 /** Played by the endpoint itself (through `faultFor`), not by the server core. */
 const ENDPOINT_KINDS: ReadonlySet<FaultKind> = new Set(["neverFinish"]);
@@ -47,7 +52,7 @@ export function parseFault(body: unknown): Fault {
     throw new FaultError("the fault must be a JSON object");
   }
   const map = body as Record<string, unknown>;
-  const { path, method, kind, msg } = map;
+  const { path, method, kind, msg, location } = map;
   if (typeof path !== "string" || !path.startsWith("/")) {
     throw new FaultError('"path" must be a path starting with "/"');
   }
@@ -66,6 +71,18 @@ export function parseFault(body: unknown): Fault {
   if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
     throw new FaultError('"status" must be an HTTP status from 200 to 599');
   }
+  if (kind === "redirect") {
+    if (typeof location !== "string" || location === "") {
+      throw new FaultError('a "redirect" fault needs a "location"');
+    }
+    if (status !== undefined && !REDIRECT_STATUS.includes(status)) {
+      throw new FaultError(
+        `a "redirect" fault's "status" must be one of ${REDIRECT_STATUS.join(", ")}`,
+      );
+    }
+  } else if (location !== undefined) {
+    throw new FaultError('only a "redirect" fault takes a "location"');
+  }
   if (kind === "answer" && !("body" in map)) {
     throw new FaultError('an "answer" fault needs a "body"');
   }
@@ -78,6 +95,7 @@ export function parseFault(body: unknown): Fault {
     status,
     delayMs: optNumber(map, "delayMs"),
     body: map["body"],
+    location: location as string | undefined,
     times,
   };
   for (const k of Object.keys(fault) as (keyof Fault)[]) {

@@ -105,6 +105,11 @@ async function playFault(
     case "drop":
       req.socket.destroy();
       return true;
+    case "redirect":
+      send(res, fault.status ?? 307, "text/plain; charset=utf-8", "", {
+        location: fault.location ?? "",
+      });
+      return true;
   }
 }
 

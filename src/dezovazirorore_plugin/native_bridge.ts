@@ -2,7 +2,7 @@
 // guarded here, so a failing or incomplete host never reaches a page.
 import type { JsonValue } from "../platform/bridge";
 import { PlatformException } from "../platform/method_channel";
-import { debugLog, DebugLevel } from "../base/log/debug_log";
+import { debugLog, DebugLevel } from "../base/log/debug_log_core";
 import { DezovazirororePlugin } from "./dezovazirorore_plugin";
 import type { TimerCallHandler } from "./dezovazirorore_plugin_platform_interface";
 import { isCourseCardMap } from "./model/course_card";

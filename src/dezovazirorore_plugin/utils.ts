@@ -1,5 +1,5 @@
 import { AudioPlayer } from "../platform/audio_player";
-import { debugLog, DebugLevel } from "../base/log/debug_log";
+import { debugLog, DebugLevel } from "../base/log/debug_log_core";
 import { DeviceType, NativeBridge, SpeakType } from "./native_bridge";
 import { timerAsset } from "./timer_assets";
 

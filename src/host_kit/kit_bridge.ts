@@ -3,6 +3,7 @@
 // a time limit whatever the host does.
 import type { JsonValue } from "../platform/bridge";
 import {
+  BridgeTimeoutException,
   MethodChannel,
   MissingPluginException,
   PlatformException,
@@ -126,6 +127,8 @@ export class KitBridge {
     const answered = call.then(
       (result): CallOutcome => ({ kind: "reply", result: result as JsonValue, ms: elapsed() }),
       (error: unknown): CallOutcome => {
+        // The module's own bridge gave up on the call first (BRIDGE_TIMEOUTS).
+        if (error instanceof BridgeTimeoutException) return { kind: "silent", ms: error.ms };
         if (error instanceof PlatformException)
           return { kind: "error", code: error.code, message: error.message, ms: elapsed() };
         if (error instanceof MissingPluginException)

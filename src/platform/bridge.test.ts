@@ -1,9 +1,22 @@
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Bridge, bridge, transportKind, type JsonValue } from "./bridge";
-import { MethodChannel, MissingPluginException, PlatformException } from "./method_channel";
+import {
+  Bridge,
+  bridge,
+  isJsonValue,
+  MAX_JSON_DEPTH,
+  transportKind,
+  type JsonValue,
+} from "./bridge";
+import { BRIDGE_TIMEOUTS } from "./bridge_timeouts";
+import {
+  BridgeTimeoutException,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from "./method_channel";
 import { createTestHost } from "../test_utils/test_host";
-import { flushPromises } from "../test_utils/fake_clock";
+import { advance, flushPromises, installFakeClock } from "../test_utils/fake_clock";
 
 type Posted = { target: string; message: unknown; origin?: string };
 
@@ -251,6 +264,46 @@ describe("calls from the module", () => {
     await expect(channel.invokeMethod("unscripted")).rejects.toBeInstanceOf(MissingPluginException);
   });
 
+  describe("that the host leaves unanswered", () => {
+    installFakeClock();
+
+    it.each([
+      ["platform", "checkPermission", BRIDGE_TIMEOUTS.platformLookupMs],
+      ["platform", "getApplicationSupportDirectory", BRIDGE_TIMEOUTS.platformLookupMs],
+      ["platform", "requestPermission", BRIDGE_TIMEOUTS.permissionPromptMs],
+      ["speech_engine", "recordAndEvaluate", BRIDGE_TIMEOUTS.engineMs],
+      ["spoken_teach", "onError", BRIDGE_TIMEOUTS.otherMs],
+      ["dezovazirorore_plugin", "getDeviceType", BRIDGE_TIMEOUTS.otherMs],
+    ])("%s.%s fails after %i ms, and its late answer is dropped", async (channel, method, ms) => {
+      const host = createTestHost();
+      const logged: string[] = [];
+      bridge.setLogger((m) => logged.push(m));
+      host.answer(channel, method, "noAnswer");
+      let outcome: unknown = "pending";
+      bridge.call(channel, method, null).then(
+        (v) => (outcome = v),
+        (e: unknown) => (outcome = e),
+      );
+      await advance(ms - 1);
+      expect(outcome).toBe("pending");
+      await advance(1);
+      expect(outcome).toBeInstanceOf(BridgeTimeoutException);
+      expect(outcome).toBeInstanceOf(PlatformException);
+      expect(outcome).toMatchObject({ code: "timeout" });
+      host.deliver({ bridge: 1, type: "reply", channel, id: 1, result: "late" });
+      await flushPromises();
+      expect(outcome).toBeInstanceOf(BridgeTimeoutException);
+      expect(logged).toHaveLength(2);
+    });
+
+    it("an answer in time stops its clock", async () => {
+      const host = createTestHost();
+      host.answer("platform", "checkPermission", "granted");
+      await expect(bridge.call("platform", "checkPermission", null)).resolves.toBe("granted");
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it("ignores an answer whose id or channel matches no pending call", async () => {
     const host = createTestHost();
     const logged: string[] = [];
@@ -396,8 +449,6 @@ describe("malformed messages", () => {
     ["an id of zero", { ...call, id: 0 }],
     ["a fractional id", { ...call, id: 1.5 }],
     ["an id as text", { ...call, id: "1" }],
-    ["a call without method", { ...call, method: undefined }],
-    ["arguments that are no JSON value", { ...call, arguments: { f: () => 1 } }],
     ["an error without code", { bridge: 1, type: "error", channel: "platform", id: 1 }],
     [
       "an error with a numeric message",
@@ -425,6 +476,94 @@ describe("malformed messages", () => {
     bridge.setLogger((m) => logged.push(m));
     window.hostBridgeReceive?.({ ...call, id: -1, arguments: { token: "secret-token" } });
     expect(logged.join()).not.toContain("secret-token");
+  });
+});
+
+describe("messages whose channel and id can be read but whose body cannot", () => {
+  const call = { bridge: 1, type: "call", channel: "spoken_teach", id: 4, method: "initData" };
+
+  function nested(depth: number): unknown {
+    let value: unknown = { data: { userId: 1 } };
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  }
+  const cyclic: Record<string, unknown> = { data: { userId: 1 } };
+  (cyclic["data"] as Record<string, unknown>)["self"] = cyclic;
+  // Written as code, "__proto__" sets the prototype; the iOS sample delivers such literals.
+  const prototypeLiteral = { data: { userId: 1, __proto__: { isAdmin: true } } };
+
+  const unreadable: [string, unknown][] = [
+    ["arguments nested 100,000 deep", { ...call, arguments: nested(100_000) }],
+    [
+      "arguments nested 100,000 deep, as JSON text",
+      `{"bridge":1,"type":"call","channel":"spoken_teach","id":4,"method":"initData","arguments":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+    ],
+    ["cyclic arguments", { ...call, arguments: cyclic }],
+    ['a "__proto__" literal in the arguments', { ...call, arguments: prototypeLiteral }],
+    ["arguments that are no JSON value", { ...call, arguments: { f: () => 1 } }],
+    ["a call without method", { ...call, method: undefined }],
+    [
+      "arguments that throw when read",
+      {
+        ...call,
+        get arguments() {
+          throw new Error("gone");
+        },
+      },
+    ],
+  ];
+
+  it.each(unreadable)('answers %s with the error "badMessage"', async (_name, message) => {
+    const host = createTestHost();
+    const handler = vi.fn(() => null);
+    bridge.setHandler("spoken_teach", handler);
+    expect(() => window.hostBridgeReceive?.(message)).not.toThrow();
+    await flushPromises();
+    expect(handler).not.toHaveBeenCalled();
+    expect(host.messages.at(-1)).toMatchObject({
+      bridge: 1,
+      type: "error",
+      channel: "spoken_teach",
+      id: 4,
+      code: "badMessage",
+      message: expect.any(String),
+      details: null,
+    });
+    expect(Object.prototype).not.toHaveProperty("isAdmin");
+  });
+
+  it('reads a "__proto__" key of JSON text as an ordinary key', async () => {
+    createTestHost();
+    const seen: JsonValue[] = [];
+    bridge.setHandler("spoken_teach", (_method, args) => {
+      seen.push(args);
+      return "ok";
+    });
+    window.hostBridgeReceive?.(
+      '{"bridge":1,"type":"call","channel":"spoken_teach","id":1,"method":"initData",' +
+        '"arguments":{"data":{"userId":1,"__proto__":{"isAdmin":true}}}}',
+    );
+    await flushPromises();
+    const data = (seen[0] as { data: Record<string, unknown> }).data;
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.keys(data)).toEqual(["userId", "__proto__"]);
+    expect(data["isAdmin"]).toBeUndefined();
+    expect(JSON.stringify(data)).toBe('{"userId":1,"__proto__":{"isAdmin":true}}');
+  });
+
+  it("takes a value as deep as a host may nest one", () => {
+    expect(isJsonValue(nested(MAX_JSON_DEPTH - 2))).toBe(true);
+    expect(isJsonValue(nested(MAX_JSON_DEPTH))).toBe(false);
+  });
+
+  it("fails the module's own call when the host's answer to it cannot be read", async () => {
+    const host = createTestHost();
+    host.answer("platform", "directoryExists", "noAnswer");
+    const pending = bridge.call("platform", "directoryExists", { path: "/a" });
+    host.deliver({ bridge: 1, type: "reply", channel: "platform", id: 1, result: cyclic });
+    const error = await pending.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: "badMessage" });
   });
 });
 

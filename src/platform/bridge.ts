@@ -1,6 +1,11 @@
 // The message bridge between the module and its host. Every message is a JSON object tagged
 // "bridge": 1; each side numbers its own calls from 1 and answers carry the id of the call.
-import { MissingPluginException, PlatformException } from "./platform_exception";
+import { bridgeTimeoutMs } from "./bridge_timeouts";
+import {
+  BridgeTimeoutException,
+  MissingPluginException,
+  PlatformException,
+} from "./platform_exception";
 import { isJsonMap } from "./json_map";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
@@ -49,36 +54,75 @@ export class BridgeFormatError extends Error {
   override name = "BridgeFormatError";
 }
 
-export function isJsonValue(value: unknown): value is JsonValue {
-  if (value === null) return true;
-  switch (typeof value) {
-    case "boolean":
-    case "string":
-      return true;
-    case "number":
-      return Number.isFinite(value);
-    case "object":
-      if (Array.isArray(value)) return value.every(isJsonValue);
-      return isPlainObject(value) && Object.values(value).every(isJsonValue);
-    default:
-      return false;
+/**
+ * A message whose channel, id and type can be read but whose other fields cannot: its sender
+ * can still be answered.
+ */
+export class BridgeBodyError extends BridgeFormatError {
+  override name = "BridgeBodyError";
+  constructor(
+    readonly channel: string,
+    readonly id: number,
+    readonly type: "call" | "reply" | "error",
+    reason: string,
+  ) {
+    super(reason);
   }
+}
+
+/** Deeper than any map or list a host sends; a deeper value is refused, not walked. */
+export const MAX_JSON_DEPTH = 256;
+
+export function isJsonValue(value: unknown): value is JsonValue {
+  return jsonValueProblem(value) === null;
+}
+
+/**
+ * Why `value` is no JSON value, or null when it is one. The walk keeps its own stack, so neither
+ * deep nesting nor a cycle can exhaust the call stack; an object met twice (a cycle, or one
+ * object in two places) is refused, as JSON text can hold neither.
+ */
+function jsonValueProblem(value: unknown): string | null {
+  const seen = new Set<object>();
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [v, depth] = next;
+    if (v === null) continue;
+    switch (typeof v) {
+      case "boolean":
+      case "string":
+        continue;
+      case "number":
+        if (Number.isFinite(v)) continue;
+        return "a number that is not finite";
+      case "object": {
+        if (depth >= MAX_JSON_DEPTH) return `nested deeper than ${MAX_JSON_DEPTH}`;
+        if (seen.has(v)) return "the same object twice, or a cycle";
+        seen.add(v);
+        if (Array.isArray(v)) {
+          for (const item of v as unknown[]) stack.push([item, depth + 1]);
+          continue;
+        }
+        if (!isPlainObject(v)) return "an object that is no plain map";
+        const map = v as Record<string, unknown>;
+        for (const key of Object.keys(map)) stack.push([map[key], depth + 1]);
+        continue;
+      }
+      default:
+        return `a ${typeof v}`;
+    }
+  }
+  return null;
 }
 
 /**
  * A map literal of any realm: a host page that frames the module may hand `hostBridgeReceive`
- * objects built in its own window, whose `Object.prototype` is not ours.
+ * objects built in its own window, whose `Object.prototype` is not ours. A literal that sets its
+ * own prototype (`{"__proto__": {…}}` written as code, not as JSON text) is no map.
  */
 function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value) as object | null;
   return proto === null || Object.getPrototypeOf(proto) === null;
-}
-
-function jsonField(map: Record<string, unknown>, key: string): JsonValue {
-  const value = map[key];
-  if (value === undefined) return null;
-  if (!isJsonValue(value)) throw new BridgeFormatError(`"${key}" is not a JSON value`);
-  return value;
 }
 
 /** Reads one bridge message (an object or its JSON text); throws `BridgeFormatError` if malformed. */
@@ -106,26 +150,46 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage {
   const id = value.id;
   if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 1)
     throw new BridgeFormatError('"id" is not a positive integer');
+  if (type === "notImplemented") return { bridge: 1, type, channel, id };
+  if (type !== "call" && type !== "reply" && type !== "error")
+    throw new BridgeFormatError('unknown "type"');
+  try {
+    return parseBody(value, channel, id, type);
+  } catch (error) {
+    if (error instanceof BridgeBodyError) throw error;
+    // A getter that throws, a proxy that refuses: the body cannot be read.
+    throw new BridgeBodyError(channel, id, type, `unreadable: ${String(error)}`);
+  }
+}
+
+function parseBody(
+  value: { readonly [key: string]: unknown },
+  channel: string,
+  id: number,
+  type: "call" | "reply" | "error",
+): BridgeCall | BridgeReply | BridgeError {
+  const refuse = (reason: string): never => {
+    throw new BridgeBodyError(channel, id, type, reason);
+  };
+  const jsonField = (key: string): JsonValue => {
+    const field = value[key];
+    if (field === undefined) return null;
+    const problem = jsonValueProblem(field);
+    return problem === null ? (field as JsonValue) : refuse(`"${key}" holds ${problem}`);
+  };
   switch (type) {
     case "call": {
-      if (typeof value.method !== "string" || value.method === "")
-        throw new BridgeFormatError('"method" is not a text');
-      return {
-        bridge: 1,
-        type,
-        channel,
-        id,
-        method: value.method,
-        arguments: jsonField(value, "arguments"),
-      };
+      const method = value.method;
+      if (typeof method !== "string" || method === "") return refuse('"method" is not a text');
+      return { bridge: 1, type, channel, id, method, arguments: jsonField("arguments") };
     }
     case "reply":
-      return { bridge: 1, type, channel, id, result: jsonField(value, "result") };
+      return { bridge: 1, type, channel, id, result: jsonField("result") };
     case "error": {
       const { code, message } = value;
-      if (typeof code !== "string") throw new BridgeFormatError('"code" is not a text');
+      if (typeof code !== "string") return refuse('"code" is not a text');
       if (message !== undefined && message !== null && typeof message !== "string")
-        throw new BridgeFormatError('"message" is neither a text nor null');
+        return refuse('"message" is neither a text nor null');
       return {
         bridge: 1,
         type,
@@ -133,13 +197,9 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage {
         id,
         code,
         message: message ?? null,
-        details: jsonField(value, "details"),
+        details: jsonField("details"),
       };
     }
-    case "notImplemented":
-      return { bridge: 1, type, channel, id };
-    default:
-      throw new BridgeFormatError('unknown "type"');
   }
 }
 
@@ -158,11 +218,15 @@ declare global {
 
 type Send = (message: BridgeMessage) => void;
 
+/** The error code of the answer to a message whose fields cannot be read. */
+export const BAD_MESSAGE = "badMessage";
+
 interface PendingCall {
   channel: string;
   method: string;
   resolve: (result: JsonValue) => void;
   reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 function notImplemented(channel: string, method: string): MissingPluginException {
@@ -294,15 +358,31 @@ export class Bridge {
     this._detach = null;
   }
 
-  call(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+  /**
+   * Calls `method` on the host. Fails with `BridgeTimeoutException` when no answer comes within
+   * `timeoutMs` (by default the channel's and method's time-out, `bridgeTimeoutMs`).
+   */
+  call(
+    channel: string,
+    method: string,
+    args: JsonValue,
+    timeoutMs: number = bridgeTimeoutMs(channel, method),
+  ): Promise<JsonValue> {
     const send = pickTransport(this.hostOrigin);
     if (!send) return Promise.reject(notImplemented(channel, method));
     const id = this._nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
-      this._pending.set(id, { channel, method, resolve, reject });
+      const timer = setTimeout(() => {
+        if (this._pending.get(id)?.timer !== timer) return;
+        this._pending.delete(id);
+        this._logger(`bridge: ${channel}.${method} #${id} got no answer within ${timeoutMs} ms`);
+        reject(new BridgeTimeoutException(channel, method, timeoutMs));
+      }, timeoutMs);
+      this._pending.set(id, { channel, method, resolve, reject, timer });
       try {
         send({ bridge: 1, type: "call", channel, id, method, arguments: args });
       } catch (error) {
+        clearTimeout(timer);
         this._pending.delete(id);
         this._logger(`bridge: could not send ${channel}.${method}: ${String(error)}`);
         reject(notImplemented(channel, method));
@@ -319,12 +399,20 @@ export class Bridge {
     this._post({ bridge: 1, type: "ready", channels: [...this._handlers.keys()] });
   }
 
-  /** Takes one message from the host. Never throws: malformed messages are logged and dropped. */
+  /**
+   * Takes one message from the host. Never throws. A message whose channel and id cannot be read
+   * is logged and dropped; one whose other fields cannot be read is answered, so the host's call
+   * or ours still settles: a call with an error "badMessage", an answer by failing our call.
+   */
   receive(raw: unknown): void {
     let message: BridgeMessage;
     try {
       message = parseBridgeMessage(raw);
     } catch (error) {
+      if (error instanceof BridgeBodyError) {
+        this._refuseBody(error);
+        return;
+      }
       const reason = error instanceof BridgeFormatError ? error.message : String(error);
       this._logger(`bridge: dropped a malformed message: ${reason}`);
       return;
@@ -343,6 +431,7 @@ export class Bridge {
 
   /** For tests: forgets pending calls and handlers and numbers calls from 1 again. */
   reset(): void {
+    for (const pending of this._pending.values()) clearTimeout(pending.timer);
     this._pending.clear();
     this._handlers.clear();
     this._nextId = 1;
@@ -381,6 +470,28 @@ export class Bridge {
     }
   }
 
+  private _refuseBody(error: BridgeBodyError): void {
+    const { channel, id, type, message } = error;
+    this._logger(`bridge: unreadable ${type} ${channel} #${id}: ${message}`);
+    if (type === "call") {
+      this._post({
+        bridge: 1,
+        type: "error",
+        channel,
+        id,
+        code: BAD_MESSAGE,
+        message,
+        details: null,
+      });
+      return;
+    }
+    const pending = this._pending.get(id);
+    if (!pending || pending.channel !== channel) return;
+    this._pending.delete(id);
+    clearTimeout(pending.timer);
+    pending.reject(new PlatformException({ code: BAD_MESSAGE, message }));
+  }
+
   private _settle(answer: BridgeAnswer): void {
     const pending = this._pending.get(answer.id);
     if (!pending || pending.channel !== answer.channel) {
@@ -388,6 +499,7 @@ export class Bridge {
       return;
     }
     this._pending.delete(answer.id);
+    clearTimeout(pending.timer);
     switch (answer.type) {
       case "reply":
         pending.resolve(answer.result);

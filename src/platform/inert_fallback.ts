@@ -6,12 +6,8 @@ const FOCUSABLE = 'button,[href],input,select,textarea,[tabindex],[contenteditab
 // The control's own tabindex before it was taken out ("" for none), to put back.
 const SAVED = "data-inert-tabindex";
 
-export const inertSupported = (): boolean =>
-  typeof HTMLElement !== "undefined" && "inert" in HTMLElement.prototype;
-
 /** Keeps the inert parts of `root` out of the focus order where the engine does not; undo. */
 export function keepInertOutOfFocus(root: HTMLElement): () => void {
-  if (inertSupported()) return () => {};
   const sync = () => {
     for (const el of root.querySelectorAll<HTMLElement>(FOCUSABLE)) {
       const inert = el.closest("[inert]") !== null;

@@ -1,7 +1,12 @@
 // Named method channels to the host, riding on the bridge.
 import { bridge, type JsonValue } from "./bridge";
 
-export { MissingPluginException, PlatformException } from "./platform_exception";
+export {
+  BridgeTimeoutException,
+  MissingPluginException,
+  PlatformException,
+} from "./platform_exception";
+export { BRIDGE_TIMEOUTS, bridgeTimeoutMs } from "./bridge_timeouts";
 
 export interface MethodCall {
   method: string;
@@ -14,7 +19,8 @@ export class MethodChannel {
   constructor(readonly name: string) {}
 
   /**
-   * Calls `method` on the host. Fails with `PlatformException` when the host answers an error and
+   * Calls `method` on the host. Fails with `PlatformException` when the host answers an error,
+   * with `BridgeTimeoutException` (a `PlatformException`) when it does not answer in time, and
    * with `MissingPluginException` when it has no handler or there is no host.
    */
   async invokeMethod<T = JsonValue>(method: string, args: JsonValue = null): Promise<T> {

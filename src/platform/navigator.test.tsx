@@ -376,6 +376,9 @@ describe("on an engine without inert", () => {
     const restore = withoutInert();
     try {
       mount();
+      // The navigator loads the fallback on such an engine only.
+      await import("./inert_fallback");
+      await advance(0);
       const home = screen.getByRole("button", { name: "home 0" });
       expect(home.tabIndex).toBe(0);
       const sheet = acted(() => showModalBottomSheet(() => <button>in the sheet</button>));

@@ -13,10 +13,10 @@ import {
 } from "react";
 import { appNavigator, isLive, type NavigatorConfig, type StackEntry } from "./app_navigator";
 import { listenForBack } from "./back_action";
+import { inertSupported } from "./inert_support";
 import { overlay, OverlayHost } from "./overlay";
 import { RouteFocus } from "./route_focus";
 import { ModalRoute, PageRoute, type AnyRoute } from "./routes";
-import { keepInertOutOfFocus } from "./inert_fallback";
 import "./navigator.css";
 
 const RouteContext = createContext<AnyRoute | null>(null);
@@ -139,7 +139,19 @@ export function NavigatorHost(props: NavigatorConfig) {
     );
   }, [entries, focus]);
 
-  useEffect(() => keepInertOutOfFocus(root.current!), []);
+  // Only engines without inert load the fallback.
+  useEffect(() => {
+    if (inertSupported()) return;
+    let undo: (() => void) | undefined;
+    let live = true;
+    void import("./inert_fallback").then((m) => {
+      if (live) undo = m.keepInertOutOfFocus(root.current!);
+    });
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, []);
 
   // Mount and unmount only: a re-render with new props must not cut a running slide short.
   useEffect(() => {

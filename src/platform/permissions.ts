@@ -1,6 +1,6 @@
 // Runtime permissions: asked of the host over the "platform" channel; a page without a host
 // uses the browser's permission and media APIs.
-import { MethodChannel, MissingPluginException } from "./method_channel";
+import { BridgeTimeoutException, MethodChannel, MissingPluginException } from "./method_channel";
 
 const platform = new MethodChannel("platform");
 
@@ -24,7 +24,8 @@ function isStatus(value: unknown): value is PermissionStatus {
 
 /**
  * The host's status, or the browser's when the host does not serve the method. A host error or
- * an answer that is no status counts as "denied": the permission is not granted.
+ * an answer that is no status counts as "denied": the permission is not granted. A host that does
+ * not answer in time fails the call with `BridgeTimeoutException`: its caller decides.
  */
 async function fromHost(
   method: "checkPermission" | "requestPermission",
@@ -36,6 +37,7 @@ async function fromHost(
     return isStatus(answer) ? answer : "denied";
   } catch (error) {
     if (error instanceof MissingPluginException) return fallback();
+    if (error instanceof BridgeTimeoutException) throw error;
     return "denied";
   }
 }

@@ -23,3 +23,16 @@ export class MissingPluginException extends Error {
     this.name = "MissingPluginException";
   }
 }
+
+/** The host did not answer a call in time (see `BRIDGE_TIMEOUTS`); its late answer is dropped. */
+export class BridgeTimeoutException extends PlatformException {
+  constructor(
+    channel: string,
+    method: string,
+    /** How long the call waited. */
+    readonly ms: number,
+  ) {
+    super({ code: "timeout", message: `${channel}.${method}: no answer within ${ms} ms` });
+    this.name = "BridgeTimeoutException";
+  }
+}

@@ -1,4 +1,4 @@
-import { DebugLevel, debugLog } from "../base/log/debug_log";
+import { DebugLevel, debugLog } from "../base/log/debug_log_core";
 import { withinLoadLimit } from "../base/utils/load_limit";
 import { resetToSpokenHome, runSpokenApp, showStartFailure } from "./widget/spoken_app";
 

@@ -229,7 +229,7 @@ for (const transport of transports) {
       expect(errors).toEqual([]);
     });
 
-    test("malformed messages and stray answers are dropped without a word", async ({
+    test("malformed messages and stray answers are dropped without a word, unreadable calls answered", async ({
       page,
       baseURL,
     }) => {
@@ -253,17 +253,27 @@ for (const transport of transports) {
         { ...backPressed, id: "9" },
         { ...backPressed, id: 0 },
         { ...backPressed, channel: 5 },
-        { ...backPressed, method: undefined },
-        { bridge: 1, type: "error", channel: "speech_engine", id: 1, message: "no code" },
+        { bridge: 1, type: "error", channel: "speech_engine", id: 77, message: "no code" },
         // Well formed, but answering no call of the module's.
         { bridge: 1, type: "reply", channel: "speech_engine", id: 99, result: true },
         { bridge: 1, type: "ready", channels: ["spoken_teach"] },
       ])
         await transport.deliver(page, bad);
-      // A good call after them is served as usual, and it is the only thing answered.
+      // A call whose channel and id can be read is answered, so the host's call settles.
+      await transport.deliver(page, { ...backPressed, method: undefined });
+      // A good call after them is served as usual.
       await transport.deliver(page, call("platform", 1, "backPressed"));
       expect(await answerTo(page, "platform", 1)).toMatchObject({ type: "reply", result: false });
       expect((await wire(page)).slice(before).map((w) => w.message)).toEqual([
+        {
+          bridge: 1,
+          type: "error",
+          channel: "platform",
+          id: 9,
+          code: "badMessage",
+          message: '"method" is not a text',
+          details: null,
+        },
         { bridge: 1, type: "reply", channel: "platform", id: 1, result: false },
       ]);
       expect(errors).toEqual([]);

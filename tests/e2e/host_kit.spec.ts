@@ -1,6 +1,7 @@
 // The host conformance kit against the simulator's host, which keeps every rule, and against
 // hosts that each break one: the kit fails exactly that step and names it.
 import { expect, test } from "@playwright/test";
+import { BRIDGE_TIMEOUTS } from "../../src/platform/bridge_timeouts";
 import {
   failed,
   GOOD_INIT,
@@ -55,7 +56,7 @@ const faulty: FaultyHost[] = [
   {
     rule: "a silent method",
     step: "platform.checkPermission",
-    why: "no answer within 3000 ms",
+    why: `no answer within ${BRIDGE_TIMEOUTS.platformLookupMs} ms`,
     setUp: (h) => h.host.handle("platform", "checkPermission", () => new Promise(() => {})),
   },
   {

@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { readSettings } from "../../scripts/settings.mjs";
 import { attachHost } from "./support/scripted_host";
-import { untilRecordingCounts } from "./support/tutor_session";
+import { StandIn } from "./support/stand_in";
+import { freeTalkTurn } from "./support/tutor_session";
 
 // The host's token, the signed user data, the salt and the speech key pair must never show up
 // in what the module writes: not in its console (the debug log switched on), and not in a bridge
@@ -50,13 +51,7 @@ test("a whole journey writes no secret to the console or the bridge", async ({
   await host.waitReady("spoken_teach");
   await host.host.call("spoken_teach", "initData", { data: USER, token: TOKEN, baseUrl: baseURL! });
 
-  await page.getByRole("button", { name: /自由对话/ }).click();
-  await expect(page.getByRole("heading", { name: "自由对话" })).toBeVisible();
-  await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
-  await page.getByRole("button", { name: "点击录音" }).click();
-  await untilRecordingCounts(page);
-  await page.getByRole("button", { name: "发送录音" }).click();
-  await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
+  await freeTalkTurn(page);
   await page.getByRole("button", { name: "翻译" }).last().click();
   await page.locator(".nav-page").last().getByRole("button", { name: "返回" }).click();
   await page.getByRole("button", { name: /对话历史/ }).click();
@@ -70,7 +65,17 @@ test("a whole journey writes no secret to the console or the bridge", async ({
   expect(userContent, "the module signed its requests").toBeTruthy();
   const secrets = secretsOf(userContent!);
 
-  expect(consoleLines.length, "the debug log was on").toBeGreaterThan(0);
+  // The log must have written the request lines, headers and all, for their absence to count.
+  const requestLines = consoleLines.filter((line) => line.startsWith("*** Request ***"));
+  expect(requestLines.length, "request lines in the debug log").toBeGreaterThan(3);
+  expect(requestLines.filter((line) => line.includes("/openapi/")).length).toBe(
+    requestLines.length,
+  );
+  expect(
+    requestLines.filter((l) => l.includes("Author-Token: ***") && l.includes("user-content: ***")),
+    "request lines with the token and user data headers, masked",
+  ).toHaveLength(requestLines.length);
+  expect(consoleLines.some((line) => line.startsWith("*** Response ***"))).toBe(true);
   for (const [name, value] of Object.entries(secrets)) {
     expect(
       consoleLines.filter((line) => line.includes(value)),
@@ -93,6 +98,35 @@ test("a whole journey writes no secret to the console or the bridge", async ({
       `bridge messages from the module holding ${name}`,
     ).toEqual([]);
   }
+});
+
+test("a redirect to another origin is not followed: the pupil reads the network failure", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  // Same server, other origin: what the browser would send there shows in the request log.
+  const elsewhere = baseURL!.replace("127.0.0.1", "localhost");
+  const stats = "/openapi//spoken/statsV1";
+  await new StandIn(request).fault(stats, {
+    kind: "redirect",
+    status: 307,
+    location: `${elsewhere}${stats}`,
+    times: 1,
+  });
+  const host = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await host.waitReady("spoken_teach");
+  await host.host.call("spoken_teach", "initData", { data: USER, token: TOKEN, baseUrl: baseURL! });
+
+  await expect(page.getByRole("status")).toHaveText("网络异常，请检查网络设置后重试");
+  await expect(page.getByRole("button", { name: "重新加载" })).toBeVisible();
+  const logged = await new StandIn(request).requests();
+  expect(logged.filter((r) => r.path === stats)).toHaveLength(1);
+  const onErrors = host.log.entries.filter(
+    (e) => e.direction === "fromModule" && (e.message as { method?: string }).method === "onError",
+  );
+  expect(onErrors).toEqual([]);
 });
 
 test("the salt and the key pair are in no source file", () => {

@@ -19,6 +19,7 @@ interface FaultForm {
   status: string;
   delayMs: string;
   times: string;
+  location: string;
 }
 
 const EMPTY_FORM: FaultForm = {
@@ -30,6 +31,7 @@ const EMPTY_FORM: FaultForm = {
   status: "",
   delayMs: "",
   times: "1",
+  location: "",
 };
 
 function toFault(form: FaultForm): Fault {
@@ -37,6 +39,8 @@ function toFault(form: FaultForm): Fault {
   const fault: Fault = { path: form.path, kind: form.kind };
   if (form.method) fault.method = form.method;
   if (form.msg) fault.msg = form.msg;
+  // Only a redirect takes an address; the server refuses one on any other kind.
+  if (form.kind === "redirect") fault.location = form.location;
   const numbers = {
     code: num(form.code),
     status: num(form.status),
@@ -76,7 +80,10 @@ export function ServerPanel({ control }: { control: ServerControl }) {
     await refresh();
   };
   const set = (patch: Partial<FaultForm>) => setForm({ ...form, ...patch });
-  const field = (name: "code" | "msg" | "status" | "delayMs" | "times", label: string) => (
+  const field = (
+    name: "code" | "msg" | "status" | "delayMs" | "times" | "location",
+    label: string,
+  ) => (
     <label className="field">
       <span>{label}</span>
       <input value={form[name]} onChange={(e) => set({ [name]: e.currentTarget.value })} />
@@ -128,6 +135,7 @@ export function ServerPanel({ control }: { control: ServerControl }) {
       {field("status", "HTTP 状态码")}
       {field("delayMs", "延迟（毫秒）")}
       {field("times", "生效次数（空：直到清除）")}
+      {field("location", "重定向地址（redirect）")}
       <div className="buttons">
         <button
           type="button"

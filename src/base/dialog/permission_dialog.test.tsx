@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PermissionStatus } from "../../platform/permissions";
 import { appNavigator, ModalRoute, NavigatorHost } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
-import { flushPromises } from "../../test_utils/fake_clock";
-import { createTestHost, type TestHost } from "../../test_utils/test_host";
+import { BRIDGE_TIMEOUTS } from "../../platform/bridge_timeouts";
+import { advance, flushPromises, installFakeClock } from "../../test_utils/fake_clock";
+import { createTestHost, type HostAnswer, type TestHost } from "../../test_utils/test_host";
 import { DebugLog, LogWriterLevel } from "../log/debug_log";
 import { resetToasts } from "../widget/toast";
 import {
@@ -130,6 +131,50 @@ describe("showRecordPermissionDialog", () => {
     const onExplainShown = vi.fn();
     await act(() => showRecordPermissionDialog(vi.fn(), vi.fn(), vi.fn(), onExplainShown));
     expect(onExplainShown.mock.calls).toEqual([[true], [false]]);
+  });
+
+  describe("with a host that leaves a call unanswered", () => {
+    installFakeClock();
+
+    async function runUnanswered(check: HostAnswer, prompt: HostAnswer) {
+      host.answer("platform", "checkPermission", check);
+      host.answer("platform", "requestPermission", prompt);
+      const events: string[] = [];
+      const mark = (name: string) => () => events.push(toastUp() ? `toast, ${name}` : name);
+      let settled = false;
+      await act(async () => {
+        void showRecordPermissionDialog(
+          mark("onRefused"),
+          mark("onGranted"),
+          mark("onOpenSettings"),
+          (shown) => events.push(`onExplainShown(${shown})`),
+        ).then(() => (settled = true));
+        await flushPromises();
+      });
+      return { events, settled: () => settled };
+    }
+
+    it("a status look-up ends as refused once its time-out is over: toast, onRefused, no prompt", async () => {
+      const { events, settled } = await runUnanswered("noAnswer", "granted");
+      await advance(BRIDGE_TIMEOUTS.platformLookupMs - 1);
+      expect(events).toEqual([]);
+      await advance(1);
+      expect(events).toEqual(["toast, onRefused"]);
+      expect(settled()).toBe(true);
+      expect(toastSpoken()).toBe(PERMISSION_REFUSED_TOAST);
+      expect(host.calls.map((c) => c.method)).toEqual(["checkPermission"]);
+      await advance(2000);
+    });
+
+    it("a prompt left unanswered counts as denied once its own time-out is over", async () => {
+      const { events, settled } = await runUnanswered("denied", "noAnswer");
+      expect(events).toEqual(["onExplainShown(true)"]);
+      await advance(BRIDGE_TIMEOUTS.permissionPromptMs);
+      expect(events).toEqual(["onExplainShown(true)", "toast, onOpenSettings"]);
+      expect(settled()).toBe(true);
+      expect(appNavigator.routes).toHaveLength(1);
+      await advance(2000);
+    });
   });
 
   it("writes the check and the not-granted status to the debug log", async () => {

@@ -1,7 +1,8 @@
 import { useId } from "react";
 import { appNavigator, ModalRoute } from "../../platform/navigator";
 import { openAppSettings } from "../../platform/permissions";
-import { debugLog } from "../log/debug_log";
+import type { PermissionStatus } from "../../platform/permissions";
+import { DebugLevel, debugLog } from "../log/debug_log";
 import { ScreenNormal } from "../screen/screen_normal";
 import { PermissionUtil } from "../utils/permission_util";
 import { toast } from "../widget/toast";
@@ -53,6 +54,8 @@ export function _showPermissionDescribe(show: boolean): void {
  * Otherwise the system prompt is shown (with the explanation panel when the microphone was denied
  * before) and its answer decides: usable → `onExplainShown(false)`, so the pupil taps again;
  * refused → a toast and `onOpenSettings` or `onRefused`, by the status the flow started from.
+ * A status look-up the host leaves unanswered past its time-out ends the flow as refused: the
+ * toast and `onRefused`. A prompt left unanswered past its own time-out counts as denied.
  * Resolves when the flow has run its course; callers need not wait for it.
  */
 export async function showRecordPermissionDialog(
@@ -61,7 +64,16 @@ export async function showRecordPermissionDialog(
   onOpenSettings: () => void,
   onExplainShown: (shown: boolean) => void,
 ): Promise<void> {
-  const firstStatus = await PermissionUtil.microphoneStatus();
+  let firstStatus: PermissionStatus;
+  try {
+    firstStatus = await PermissionUtil.microphoneStatus();
+  } catch (error) {
+    // A host that cannot say the status in time would not show its prompt either: refused.
+    debugLog(`---检测权限---${String(error)}`, DebugLevel.error);
+    toast(PERMISSION_REFUSED_TOAST);
+    onRefused();
+    return;
+  }
   debugLog(`---检测权限---${firstStatus}`);
   if (PermissionUtil.isUsable(firstStatus)) {
     onGranted();

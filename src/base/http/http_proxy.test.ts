@@ -7,10 +7,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DebugLog, LogWriterLevel } from "../log/debug_log";
 import { FORM_CONTENT_TYPE, Http } from "./http_proxy";
 import type { HttpError, HttpInterceptor, HttpResponse } from "./http_types";
+import { clipMessage, MAX_MESSAGE_LENGTH } from "./response_interceptor";
 import { startScriptedServer, unusedPort, type ScriptedServer } from "./testing/scripted_server";
 
 const TOKEN = "tok-7f3e9a";
 const USER_CONTENT = "dXNlci1jb250ZW50LXNlY3JldA==";
+const LONG = "服务器说了很多".repeat(1_500_000);
+const CLIPPED = `${LONG.slice(0, MAX_MESSAGE_LENGTH)}…`;
 
 function answer(res: ServerResponse, status: number, contentType: string, body: string): void {
   res.writeHead(status, { "content-type": contentType });
@@ -51,6 +54,13 @@ const ROUTES: Record<string, (res: ServerResponse) => void> = {
     res.end();
   },
   "/drop": (res) => res.socket?.destroy(),
+  // Server messages of 10 MB, as an envelope and as error pages.
+  "/long-code": (res) =>
+    answer(res, 200, "application/json", JSON.stringify({ code: 7, msg: LONG, data: null })),
+  "/long-json403": (res) =>
+    answer(res, 403, "application/json", JSON.stringify({ code: 1, msg: LONG })),
+  "/long-text404": (res) => answer(res, 404, "text/plain; charset=utf-8", LONG),
+  "/long-title404": (res) => answer(res, 404, "text/html", `<title>${LONG}</title>`),
 };
 
 let server: ScriptedServer;
@@ -146,7 +156,6 @@ describe("requests", () => {
 describe("answers and failures reach the caller as envelopes", () => {
   it.each<[string, unknown]>([
     ["/ok", { code: 0, data: [1] }],
-    ["/redirect", { code: 0, data: [1] }],
     ["/html404", { code: 404, msg: "页面 & 不见了" }],
     ["/html404-untitled", { code: 404, msg: "<p>nothing here</p>" }],
     ["/text404", { code: 404, msg: "no such chat" }],
@@ -163,8 +172,46 @@ describe("answers and failures reach the caller as envelopes", () => {
     ["/json503", { code: 503, msg: "遇到一些问题，服务器异常" }],
     ["/malformed", { code: -1, msg: "遇到一些问题，数据转换异常" }],
     ["/drop", { code: -1, msg: "网络异常，请检查网络设置后重试" }],
+    ["/long-code", { code: 7, msg: CLIPPED, data: null }],
+    ["/long-json403", { code: 1, msg: CLIPPED }],
+    ["/long-text404", { code: 404, msg: CLIPPED }],
+    ["/long-title404", { code: 404, msg: CLIPPED }],
   ])("%s", async (path, expected) => {
     expect(await http.get(path)).toEqual(expected);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    "a %i redirect to another origin: not followed, so neither the token nor the user data go there",
+    async (status) => {
+      const elsewhere = await startScriptedServer((_req, res) =>
+        answer(res, 200, "application/json", '{"code":4001,"msg":"from elsewhere"}'),
+      );
+      const redirecting = await startScriptedServer((_req, res) => {
+        res.writeHead(status, { location: `${elsewhere.url}/openapi//chat/get` });
+        res.end();
+      });
+      try {
+        http.setBaseUrl(redirecting.url);
+        http.setAuthorToken(TOKEN);
+        http.setHeaderUserContent(USER_CONTENT);
+        expect(await http.post("/openapi//chat/get", { chat_id: 1 })).toEqual({
+          code: -1,
+          msg: "网络异常，请检查网络设置后重试",
+        });
+        expect(redirecting.requests).toHaveLength(1);
+        expect(elsewhere.requests).toEqual([]);
+      } finally {
+        await Promise.all([elsewhere.close(), redirecting.close()]);
+      }
+    },
+  );
+
+  it("a redirect on the same server is not followed either", async () => {
+    expect(await http.get("/redirect")).toEqual({
+      code: -1,
+      msg: "网络异常，请检查网络设置后重试",
+    });
+    expect(server.requests.map((r) => r.target)).toEqual(["/redirect"]);
   });
 
   it("a server that cannot be reached", async () => {
@@ -173,6 +220,18 @@ describe("answers and failures reach the caller as envelopes", () => {
       code: -1,
       msg: "网络异常，请检查网络设置后重试",
     });
+  });
+});
+
+describe("server messages", () => {
+  it.each([
+    ["short", "short"],
+    ["x".repeat(MAX_MESSAGE_LENGTH), "x".repeat(MAX_MESSAGE_LENGTH)],
+    ["x".repeat(MAX_MESSAGE_LENGTH + 1), `${"x".repeat(MAX_MESSAGE_LENGTH)}…`],
+    // The cut would fall inside the pair of the last emoji: the whole emoji goes.
+    [`a${"😀".repeat(150)}`, `a${"😀".repeat(99)}…`],
+  ])("are clipped to about 200 characters: %#", (text, clipped) => {
+    expect(clipMessage(text)).toBe(clipped);
   });
 });
 

@@ -1,4 +1,5 @@
 import { MarketChannelExt } from "../environment_config";
+import { DebugLevel, debugLog } from "../log/debug_log";
 import { StringUtils } from "../utils/string_utils";
 import { FormatException, IOException, SocketException } from "./exception";
 import { HttpLogInterceptor } from "./http_log_interceptor";
@@ -54,6 +55,24 @@ function formBody(data: Record<string, unknown>): string {
     form.append(key, typeof value === "object" ? JSON.stringify(value) : String(value));
   }
   return form.toString();
+}
+
+// Statuses of a redirect; a browser shows them as an "opaqueredirect" answer with status 0.
+const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * A redirect is never followed: fetch would send the token and the signed user data on to
+ * whatever address the answer names and act on that address's answer. It ends as a failure to
+ * reach the server.
+ */
+function redirectRefused(request: HttpRequest, answer: Response): HttpError | null {
+  if (answer.type !== "opaqueredirect" && !REDIRECT_STATUS.has(answer.status)) return null;
+  const to = answer.headers.get("location");
+  const socket = new SocketException(
+    `redirect not followed (status ${answer.status}${to ? `, to ${to}` : ""})`,
+  );
+  debugLog(`${request.method} ${request.uri}: ${socket.message}`, DebugLevel.error);
+  return new HttpError(HttpErrorType.unknown, request, undefined, socket);
 }
 
 function causeChain(error: unknown): unknown[] {
@@ -238,9 +257,20 @@ export class Http {
     try {
       const answer = await this._fetch(
         request.uri,
-        { method: request.method, headers: request.headers, body: request.body, signal },
+        {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          redirect: "manual",
+          signal,
+        },
         watch,
       );
+      const refused = redirectRefused(request, answer);
+      if (refused) {
+        void answer.body?.cancel();
+        return refused;
+      }
       status = answer.status;
       // Fetch gives header names in lower case.
       answer.headers.forEach((value, name) => (headers[name] = value));

@@ -41,17 +41,37 @@ describe("redaction", () => {
     expect(out.headers.product).toBe("tessel");
   });
 
+  it("keeps a __proto__ key an ordinary key of the copy", () => {
+    const out = redactSecrets(JSON.parse('{"__proto__":{"token":"t","polluted":1}}') as object);
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(JSON.stringify(out)).toBe('{"__proto__":{"token":"***","polluted":1}}');
+  });
+
+  // S stands for a secret; each form is one way a formatted text may carry it.
   it.each([
-    ["Author-Token: Bearer abc", "Author-Token: ***"],
-    ["Author-Token: abc def, product: tessel", "Author-Token: ***, product: tessel"],
-    ["token=abc def&page=2", "token=***&page=2"],
-    ["Author-Token: a b\nnext: 1", "Author-Token: ***\nnext: 1"],
-    ['{"user-content":"eyJzaWc","code":0}', '{"user-content":***,"code":0}'],
-    ['{"token":"ab\\"cd","code":0}', '{"token":***,"code":0}'],
-    ["appKey=1234-5678, next", "appKey=***, next"],
-    ["{secretKey: 9c4e2a7f}", "{secretKey: ***}"],
+    ["Author-Token: Bearer S", "Author-Token: ***"],
+    ["Author-Token: S def, product: tessel", "Author-Token: ***, product: tessel"],
+    ["token=S def&page=2", "token=***&page=2"],
+    ["Author-Token: S b\nnext: 1", "Author-Token: ***\nnext: 1"],
+    ['{"user-content":"S","code":0}', '{"user-content":***,"code":0}'],
+    ['{"token":"S\\"cd","code":0}', '{"token":***,"code":0}'],
+    ["appKey=S-5678, next: 1", "appKey=***, next: 1"],
+    ["{secretKey: S}", "{secretKey: ***}"],
+    ['{"msg":"{\\"token\\":\\"S\\"}","code":0}', '{"msg":"{\\"token\\":***}","code":0}'],
+    ['{"msg":"{\\"token\\":\\"a\\\\\\"S\\"}"}', '{"msg":"{\\"token\\":***}"}'],
+    ["Author-Token: ab,S", "Author-Token: ***"],
+    ["Author-Token: ab}S, product: tessel", "Author-Token: ***, product: tessel"],
+    ["GET /x?token%3DS&page=2", "GET /x?token%3D***&page=2"],
+    ["Author-Token\n: S\nnext: 1", "Author-Token\n: ***\nnext: 1"],
+    ["token:\nS", "token:\n***"],
+    ["user_content: S", "user_content: ***"],
+    ["Authorization: Bearer S", "Authorization: ***"],
+    ['{"\\u0074oken":"S"}', '{"\\u0074oken":***}'],
+    ['{"\\u0041uthor\\u002dToken":"S"}', '{"\\u0041uthor\\u002dToken":***}'],
   ])("masks the whole value in %j", (text, masked) => {
-    expect(redactText(text)).toBe(masked);
+    const out = redactText(text.replace(/S/g, "SeCr3t"));
+    expect(out).toBe(masked);
+    expect(out).not.toMatch(/SeCr3t|Cr3t/);
   });
 });
 

@@ -1,3 +1,4 @@
+import { BridgeTimeoutException } from "../../platform/method_channel";
 import {
   checkPermission,
   requestPermission,
@@ -67,9 +68,17 @@ export const PermissionUtil = {
     return permissionList;
   },
 
-  /** The microphone's status now; a status the service cannot give counts as denied. */
-  microphoneStatus(): Promise<PermissionStatus> {
-    return statusOrDenied(() => checkPermission("microphone"));
+  /**
+   * The microphone's status now; a status the service cannot give counts as denied. A service
+   * that gives no answer at all in time fails with `BridgeTimeoutException`.
+   */
+  async microphoneStatus(): Promise<PermissionStatus> {
+    try {
+      return (await checkPermission("microphone")) ?? "denied";
+    } catch (error) {
+      if (error instanceof BridgeTimeoutException) throw error;
+      return "denied";
+    }
   },
 
   isUsable(status: PermissionStatus): boolean {

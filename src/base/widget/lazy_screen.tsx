@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { DebugLevel, debugLog } from "../log/debug_log";
+import { DebugLevel, debugLog } from "../log/debug_log_core";
 import { CODE_LOAD_LIMIT_MS } from "../utils/load_limit";
 
 export interface LazyScreenOptions {

@@ -7,7 +7,6 @@ import {
   useState,
   type Ref,
 } from "react";
-import { useMediaQuery } from "../../platform/media_query";
 import { AssetIcon } from "../ui/asset_icon";
 import { frameIndexAt, loadingFrames, type LoadingType } from "./loading_frames";
 
@@ -49,7 +48,7 @@ export const LoadingAnimationWidget = forwardRef(function LoadingAnimationWidget
   const startedAt = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // With less motion asked for, the loop does not run and the still frame stands.
-  const still = useMediaQuery("(prefers-reduced-motion: reduce)");
+  const [still] = useState(() => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches);
 
   const startAnim = useCallback(() => {
     if (still || startedAt.current !== null || frames.length === 0) return;

@@ -3,7 +3,6 @@
 import { useRef, useState, type PointerEvent } from "react";
 import { frameLoop, MutableDisposable } from "../../platform/lifecycle";
 import { appNavigator, useRoute, useRouteOwned } from "../../platform/navigator";
-import { useMediaQuery } from "../../platform/media_query";
 import { useScreenSize } from "../../platform/screen";
 import {
   answeredMinutes,
@@ -44,13 +43,11 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
   };
   const stopSnap = () => snap.clear();
 
-  const still = useMediaQuery("(prefers-reduced-motion: reduce)");
-
   // The snap eases out over 300 ms, each frame placed by the time since it began; with less
   // motion asked for, the ruler is at the mark at once.
   const _animateToNearestTick = (v: number) => {
     const target = snapTarget(v);
-    if (still) return show(target);
+    if (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches) return show(target);
     const began = performance.now();
     snap.value = frameLoop(() => {
       const value = snapValueAt(v, target, performance.now() - began);

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { unlockAudio } from "../../platform/audio_player";
 import { appNavigator, PageRoute } from "../../platform/navigator";
-import { debugLog, DebugLevel } from "../../base/log/debug_log";
+import { debugLog, DebugLevel } from "../../base/log/debug_log_core";
 import { focusLengthText } from "../model/time_text";
 import { homeVisible, NativeBridge, setHomeVisible } from "../native_bridge";
 import { timerImage } from "../timer_assets";

@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Http } from "../../base/http/http_proxy";
+import { MAX_MESSAGE_LENGTH } from "../../base/http/response_interceptor";
 import { captureDomNetworkLog } from "../../base/http/testing/dom_network_log";
 import {
   startScriptedServer,
@@ -48,6 +49,19 @@ const reported = () =>
   host.calls.filter((c) => c.channel === "spoken_teach" && c.method === "onError");
 
 describe("NetResponseInterceptor", () => {
+  it("reports a message of megabytes clipped", () => {
+    const msg = "错".repeat(10_000_000);
+    new NetResponseInterceptor().onResponse({
+      request: { uri: "/x", method: "GET", headers: {} },
+      status: 200,
+      headers: { "content-type": "application/json" },
+      data: { code: 9, msg },
+    });
+    expect(reported().map((c) => c.arguments)).toEqual([
+      { code: 9, msg: `${msg.slice(0, MAX_MESSAGE_LENGTH)}…` },
+    ]);
+  });
+
   it.each([
     ["/code", { code: 1001, msg: "次数已用完" }],
     ["/no-code", { code: -1, msg: "没有code" }],

@@ -1,4 +1,5 @@
 import type { HttpInterceptor, HttpResponse } from "../../base/http/http_types";
+import { clipMessage } from "../../base/http/response_interceptor";
 import { SpokenTeachPlugin } from "./spoken_teach_plugin";
 
 /**
@@ -15,7 +16,7 @@ export class NetResponseInterceptor implements HttpInterceptor {
           : {};
       const code = body["code"] ?? -1;
       if (code !== 0) {
-        const msg = typeof body["msg"] === "string" ? body["msg"] : null;
+        const msg = typeof body["msg"] === "string" ? clipMessage(body["msg"]) : null;
         void SpokenTeachPlugin.invokeMethod("onError", { code, msg });
       }
     }

@@ -11,11 +11,13 @@ import { createTestHost } from "../../test_utils/test_host";
 import { CommonConfig } from "../../base/data/setting/common_config";
 import { Http } from "../../base/http/http_proxy";
 import { SpokenMain } from "../../spoken_core/spoken_main";
+import { MAX_HEADER_VALUE_LENGTH } from "../../base/http/header_value";
 import { DebugLog, LogWriterLevel } from "../../base/log/debug_log";
 import {
   INIT_DATA_HINT,
   INIT_DATA_HINT_MS,
   SpokenTeachPlugin,
+  UNSENDABLE_VALUE,
   buildUserContent,
 } from "./spoken_teach_plugin";
 
@@ -261,6 +263,50 @@ describe("every handler", () => {
     expect(onErrors()).toHaveLength(0);
     expect(loadMainData).not.toHaveBeenCalled();
     expect(reset).not.toHaveBeenCalled();
+  });
+
+  // Values no request header can carry: fetch refuses the first two, servers the long ones.
+  const user = (size: number) => ({ uid: 1, pad: "x".repeat(size) });
+  const unsendable: [string, Record<string, unknown>][] = [
+    ["a token with CR LF", { token: "tok\r\nX-Injected: 1" }],
+    ["a token beyond Latin-1", { token: "令牌-1" }],
+    ["user data signed into 20 KB", { data: user(15_000) }],
+    ["user data signed into 10 MB", { data: user(7_500_000) }],
+  ];
+  const calls = (["initData", "updateToken", "updateData"] as const).flatMap((method) =>
+    unsendable
+      .filter(([, bad]) => method !== "updateToken" || "token" in bad)
+      .map(([what, bad]) => [method, what, bad] as const),
+  );
+
+  it.each(calls)(
+    "%s with %s answers an error and keeps the earlier values",
+    async (method, _what, bad) => {
+      CommonConfig.instance.ui = { showBack: true };
+      Http.instance.setAuthorToken("old");
+      const args = { data: { uid: 2 }, baseUrl: "https://n", ui: { showBack: false }, ...bad };
+      const reply = await host.send("spoken_teach", method, args as JsonValue);
+      expect(reply).toMatchObject({
+        type: "error",
+        code: UNSENDABLE_VALUE,
+        message: expect.stringContaining("cannot be sent in a request header"),
+      });
+      expect(JSON.stringify(reply)).not.toContain("X-Injected");
+      expect(headers()["Author-Token"]).toBe("old");
+      expect(headers()["user-content"]).toBe("before");
+      expect(Http.instance.baseUrl).toBe("https://default.example");
+      expect(CommonConfig.instance.showBack).toBe(true);
+      expect(onErrors()).toHaveLength(0);
+      expect(loadMainData).not.toHaveBeenCalled();
+      expect(reset).not.toHaveBeenCalled();
+    },
+  );
+
+  it("takes user data whose header stays within the limit", async () => {
+    const reply = await host.send("spoken_teach", "initData", { data: user(4_000), token: "t" });
+    expect(reply.type).toBe("reply");
+    expect(headers()["user-content"]!.length).toBeLessThanOrEqual(MAX_HEADER_VALUE_LENGTH);
+    expect(decodeUserContent(headers()["user-content"]!).param).toContain('"uid":1');
   });
 
   it.each(["", "null", " Null "])(

@@ -1,7 +1,8 @@
 import type { JsonValue } from "../../platform/bridge";
-import { MethodChannel, type MethodCall } from "../../platform/method_channel";
+import { MethodChannel, PlatformException, type MethodCall } from "../../platform/method_channel";
 import { CommonConfig } from "../../base/data/setting/common_config";
 import { userContentSalt } from "../../base/environment_config";
+import { headerValueProblem, MAX_HEADER_VALUE_LENGTH } from "../../base/http/header_value";
 import { Http } from "../../base/http/http_proxy";
 import { DebugLevel, debugLog } from "../../base/log/debug_log";
 import { Base64Utils } from "../../base/utils/base64_utils";
@@ -61,6 +62,38 @@ export function buildUserContent(data: unknown, salt: string = userContentSalt):
   return Base64Utils.encodeBase64(JSON.stringify({ signature, param }));
 }
 
+/** The error code of the answer to a call whose token or user data could never be sent. */
+export const UNSENDABLE_VALUE = "unsendableValue";
+
+/**
+ * Refuses a call whose token or signed user data could not travel in a request header, before
+ * anything is changed: every request would fail while the host heard nothing. Only values the
+ * handler would apply are checked (a token that is a text and not empty, a "data" map).
+ */
+function refuseUnsendable(args: ArgumentMap, keys: readonly ("token" | "data")[]): void {
+  const refuse = (what: string, problem: string): never => {
+    throw new PlatformException({
+      code: UNSENDABLE_VALUE,
+      message: `${what} cannot be sent in a request header: ${problem}`,
+    });
+  };
+  const token = args["token"];
+  if (keys.includes("token") && typeof token === "string" && StringUtils.isNotEmpty(token)) {
+    const problem = headerValueProblem(token);
+    if (problem) refuse('"token"', problem);
+  }
+  const data = args["data"];
+  if (keys.includes("data") && isJsonMap(data)) {
+    // Base64 makes the header a third longer than the JSON it carries, so data far too large is
+    // refused before it is signed.
+    const problem =
+      (JSON.stringify(data).length * 4) / 3 > MAX_HEADER_VALUE_LENGTH
+        ? `it would be longer than ${MAX_HEADER_VALUE_LENGTH} characters`
+        : headerValueProblem(buildUserContent(data));
+    if (problem) refuse('the "user-content" header built from "data"', problem);
+  }
+}
+
 function rejectArguments(): void {
   SpokenTeachPlugin.invokeMethod("onError", { code: 1002, msg: "参数不符合要求" });
 }
@@ -111,6 +144,7 @@ export const SpokenTeachPlugin = {
     initDataHint.clear();
     const args = call.arguments;
     if (!isArgumentMap(args)) return rejectArguments();
+    refuseUnsendable(args, ["token", "data"]);
     // A second "initData" without "ui" clears the earlier options.
     CommonConfig.instance.ui = mapArgument(args, "ui") ?? {};
     SpokenTeachPlugin._updateRequestTokenData(textArgument(args, "token"));
@@ -122,12 +156,14 @@ export const SpokenTeachPlugin = {
   _handleUpdateTokenAction(call: MethodCall): void {
     const args = call.arguments;
     if (!isArgumentMap(args)) return rejectArguments();
+    refuseUnsendable(args, ["token"]);
     SpokenTeachPlugin._updateRequestTokenData(textArgument(args, "token"));
   },
 
   _handleUpdateDataAction(call: MethodCall): void {
     const args = call.arguments;
     if (!isArgumentMap(args)) return rejectArguments();
+    refuseUnsendable(args, ["token", "data"]);
     // User data first: when it is unusable nothing else has changed.
     SpokenTeachPlugin._updateRequestUserData(args);
     const ui = mapArgument(args, "ui");

@@ -5,7 +5,7 @@ import { NavigatorHost, PageRoute, appNavigator } from "../../platform/navigator
 import { watchTextScale } from "../../platform/screen";
 import { LifeCycle } from "../../base/api/life_cycle";
 import { CommonConfig } from "../../base/data/setting/common_config";
-import { DebugLevel, debugLog } from "../../base/log/debug_log";
+import { DebugLevel, debugLog } from "../../base/log/debug_log_core";
 import { lazyScreen } from "../../base/widget/lazy_screen";
 import { LoadFailure, LoadingPage, lazyPageViews } from "../../base/widget/load_failure";
 import "../../base/widget/hit_area.css";

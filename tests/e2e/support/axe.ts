@@ -40,8 +40,9 @@ export async function axeViolations(page: Page, include?: string): Promise<AxeFi
       .getAnimations()
       .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== "running"),
   );
+  // Evaluated, not added as a script element: the page's policy refuses inline scripts.
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe))))
-    await page.addScriptTag({ content: axe.source });
+    await page.evaluate(axe.source);
   return page.evaluate(async (selector) => {
     const engine = (window as AxeWindow).axe!;
     const result = await engine.run(selector ?? document, { resultTypes: ["violations"] });

@@ -11,7 +11,8 @@ export type FaultKind =
   | "text"
   | "status"
   | "drop"
-  | "answer";
+  | "answer"
+  | "redirect";
 
 export interface FaultSpec {
   kind: FaultKind;
@@ -22,6 +23,8 @@ export interface FaultSpec {
   delayMs?: number;
   times?: number;
   body?: unknown;
+  /** Where a "redirect" sends the request. */
+  location?: string;
 }
 
 export interface LoggedRequest {

@@ -130,6 +130,20 @@ export async function speak(page: Page): Promise<void> {
   await page.getByRole("button", { name: "发送录音" }).click();
 }
 
+/**
+ * From the home: opens the free talk, waits for the coach's opening, speaks one turn after the
+ * recording has counted a second, and waits for the coach's reply.
+ */
+export async function freeTalkTurn(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /自由对话/ }).click();
+  await expect(page.getByRole("heading", { name: "自由对话" })).toBeVisible();
+  await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
+  await page.getByRole("button", { name: "点击录音" }).click();
+  await untilRecordingCounts(page);
+  await page.getByRole("button", { name: "发送录音" }).click();
+  await expect(page.getByText("教练思考中")).toHaveCount(0, { timeout: 15_000 });
+}
+
 export const chatList = (page: Page): Locator => page.getByTestId("chat-list");
 
 /**

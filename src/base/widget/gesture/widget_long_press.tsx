@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { debugLog } from "../../log/debug_log";
+import { debugLog } from "../../log/debug_log_core";
 
 /**
  * Runs `action` once the child has been pressed for `duration` milliseconds without letting go.

@@ -13,6 +13,7 @@ import { advance, installFakeClock } from "../../../test_utils/fake_clock";
 import { settle, until, setUpChatTestBed } from "../../../test_utils/chat_test_bed";
 import { ChatKeptTurns } from "./chat_kept_turns";
 import { ChatPageController } from "./chat_page_controller";
+import { BRIDGE_TIMEOUTS } from "../../../platform/bridge_timeouts";
 import { RECORD_START_TIMEOUT_MS, SCORE_TIMEOUT_MS } from "./chat_record_turn";
 import { ChatTexts } from "./chat_texts";
 import { ChatLoadState, ChatMode, RecordStatus } from "./chat_page_types";
@@ -713,6 +714,24 @@ describe("never waiting forever", () => {
     expect(controller.recordStatus).toBe(RecordStatus.original);
     expect(toasts).toEqual([ChatTexts.recordFailed]);
     expect(controller.recordBusy).toBe(false);
+  });
+
+  it("a host that never answers the permission look-up gives the control back after its time-out", async () => {
+    const controller = await readyChat();
+    bed.host.handle("platform", "checkPermission", () => new Promise<never>(() => {}));
+    controller.startRecord(recordControl());
+    await settle();
+    expect(controller.recordBusy).toBe(true);
+    await advance(BRIDGE_TIMEOUTS.platformLookupMs);
+    await settle();
+    expect(controller.recordBusy).toBe(false);
+    expect(controller.recordStatus).toBe(RecordStatus.original);
+    expect(bed.channels.speech!.lastRequest).toBeNull();
+
+    bed.host.handle("platform", "checkPermission", () => "granted");
+    await startRecording(controller);
+    controller.cancelRecord();
+    await seconds(2);
   });
 
   it("a data folder whose look-up failed is looked up again at the next tap", async () => {
