@@ -1,7 +1,7 @@
 // The benches' stage: the stand-in server on a free port serving `moduleDir`, and Chromium from
 // PATH (or CHROMIUM_PATH), both closed when the measurement ends, however it ends.
 import { chromium, type Browser } from "@playwright/test";
-import { startServer } from "../../dev/server/app.ts";
+import { startServer, type ServerOptions } from "../../dev/server/app.ts";
 import { findChromium } from "../find-chromium.mjs";
 
 /** Lets the module's sounds play without a tap, as a host's WebView is set up to. */
@@ -11,8 +11,9 @@ export async function withBenchBrowser<T>(
   moduleDir: string,
   extraArgs: readonly string[],
   measure: (browser: Browser, origin: string) => Promise<T>,
+  serverOptions: Omit<ServerOptions, "port" | "moduleDir"> = {},
 ): Promise<T> {
-  const server = await startServer({ port: 0, moduleDir });
+  const server = await startServer({ ...serverOptions, port: 0, moduleDir });
   try {
     const browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,

@@ -13,7 +13,6 @@ import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser } from "@playwright/test";
 import { build } from "vite";
-import { startServer } from "../../dev/server/app.ts";
 import { attachHost } from "../../tests/e2e/support/scripted_host.ts";
 import type { BenchLine } from "./bench_line.ts";
 import { withBenchBrowser } from "./bench_browser.ts";
@@ -41,11 +40,14 @@ type Target = "tutor" | "timer" | "floor";
 interface SetUp {
   name: string;
   /** Which requests the network emulation slows: all, or the server calls only. */
-  throttled: (apiOrigin: string) => string;
+  throttled: (origin: string) => string;
 }
 const SET_UPS: SetUp[] = [
   { name: "all over the network", throttled: () => "" },
-  { name: "files local, server calls over the network", throttled: (api) => `${api}/*` },
+  {
+    name: "files local, server calls over the network",
+    throttled: (origin) => `${origin}/openapi/*`,
+  },
 ];
 
 async function buildPages(outDir: string): Promise<void> {
@@ -137,11 +139,14 @@ export async function benchColdStart(): Promise<BenchLine[]> {
   const outDir = await mkdtemp(join(tmpdir(), "cold-start-"));
   try {
     await buildPages(outDir);
-    // The server on an origin of its own, as a host's asset scheme and the real server are.
-    const api = await startServer({ port: 0, salt: RELEASE_SETTINGS.SPOKEN_USER_CONTENT_SALT });
-    try {
-      return await withBenchBrowser(outDir, [], async (browser, moduleOrigin) => {
-        const origins = { module: moduleOrigin, api: api.url.replace(/\/$/, "") };
+    // The stand-in serves the build and answers the server calls on the same origin: a release
+    // page's policy lets it call its own origin over http, any other only over https.
+    const salt = RELEASE_SETTINGS.SPOKEN_USER_CONTENT_SALT;
+    return await withBenchBrowser(
+      outDir,
+      [],
+      async (browser, moduleOrigin) => {
+        const origins = { module: moduleOrigin, api: moduleOrigin };
         // The first page to draw Chinese text pays the system fonts' one-time set-up, which a
         // host's WebView has long paid.
         await coldStart(browser, "floor", origins, SET_UPS[1]!);
@@ -176,10 +181,9 @@ export async function benchColdStart(): Promise<BenchLine[]> {
           }
         }
         return lines;
-      });
-    } finally {
-      await api.close();
-    }
+      },
+      { salt },
+    );
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
