@@ -12,6 +12,8 @@ import type { ChatRecordControlHandle } from "../../src/spoken_core/vm/chat/chat
 import { ChatCellFromMyself } from "../../src/spoken_core/widget/chat/chat_cell_from_myself";
 import { ChatCellFromOther } from "../../src/spoken_core/widget/chat/chat_cell_from_other";
 import { ChatWidget } from "../../src/spoken_core/widget/chat/chat_widget";
+// Styles from a file: the page's policy allows no inline styles in the document.
+import "./chat_screens_page.css";
 
 const renders = new Map<number, number>();
 const cells: unknown[] = [ChatCellFromOther, ChatCellFromMyself];
