@@ -1,13 +1,15 @@
 import { expect, test, type Frame, type Page } from "@playwright/test";
 import type { TimerCourseCard } from "../../dev/host/channels/timer_host";
 import { contentSecurityPolicy } from "../../scripts/content_security_policy.mjs";
+import { runKit } from "./support/host_kit";
 import { attachHost } from "./support/scripted_host";
 import { startFocus } from "./support/timer";
 import { freeTalkTurn } from "./support/tutor_session";
 
-// The page's own Content-Security-Policy: the walks of the tutor and the timer, pictures, speech,
-// requests and the simulator's frame included, must not run into it once. Each walk first proves
-// that a breach would be seen: an inline script is refused and reported.
+// The page's own Content-Security-Policy: the walks of the tutor, the timer and the host
+// conformance kit, pictures, speech, requests and the simulator's frame included, must not run
+// into it once. Each walk proves that a breach would be seen: an inline script is refused and
+// reported.
 
 type CspWindow = { __cspViolations?: string[]; __inlineRan?: boolean };
 
@@ -123,4 +125,11 @@ test("the timer: a focus run to its end, the rest with the host's cards", async 
   await expect(rest).toBeHidden();
 
   expect(await violations(page)).toEqual([]);
+});
+
+test("the host conformance kit: a whole run with a tester", async ({ page }) => {
+  const { report } = await runKit(page);
+  expect(report.passed).toBe(true);
+  expect(await violations(page)).toEqual([]);
+  await provePolicy(page);
 });

@@ -179,6 +179,8 @@ async function openSeededFreeTalk(c: Cell) {
   await expect(c.page.getByRole("button", { name: "继续上次练习" })).toBeVisible();
 }
 
+const heightBeforeRetry = new WeakMap<Page, number>();
+const listHeight = (page: Page) => chatList(page).evaluate((el) => el.scrollHeight);
 const msgOr = (fallback: string) => (f: FaultClass) => f.reads ?? fallback;
 /** The server's own refusal goes unsaid; a transport failure or an unreadable answer does not. */
 const refusalSilent = (f: FaultClass) => (f.fromServer ? null : "加载失败");
@@ -286,12 +288,17 @@ const ROWS: Row[] = [
       await expect(c.page.getByRole("button", { name: "加载失败，请重试" })).toBeVisible();
       await expect(c.page.getByRole("button", { name: "继续上次练习" })).toBeVisible();
     },
-    retry: (c) => c.page.getByRole("button", { name: "加载失败，请重试" }).click(),
+    async retry(c) {
+      // The list keeps only the cells near the screen, so older messages show as added height.
+      heightBeforeRetry.set(c.page, await listHeight(c.page));
+      await c.page.getByRole("button", { name: "加载失败，请重试" }).click();
+    },
     async recovered(c) {
       await expect(c.page.getByRole("button", { name: "加载失败，请重试" })).toHaveCount(0);
       await expect
-        .poll(() => chatList(c.page).locator(".chat-list__item").count())
-        .toBeGreaterThan(20);
+        .poll(() => listHeight(c.page))
+        .toBeGreaterThan(heightBeforeRetry.get(c.page) ?? Infinity);
+      await expect(chatList(c.page).locator(".chat-list__item").first()).toBeVisible();
     },
   },
   {

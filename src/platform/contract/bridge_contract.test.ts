@@ -9,7 +9,7 @@ import {
   resultProblems,
 } from "./bridge_contract";
 import { SchemaChecker, SchemaError, type Schema } from "./json_schema";
-import { bridge, parseBridgeMessage } from "../bridge";
+import { BAD_MESSAGE, bridge, parseBridgeMessage } from "../bridge";
 import { createDirectory, directoryExists, getApplicationSupportDirectory } from "../files";
 import { checkPermission, openAppSettings, requestPermission } from "../permissions";
 import { isJsonMap } from "../json_map";
@@ -153,4 +153,31 @@ describe('the module\'s "platform" readers and calls follow the contract', () =>
       await expect(getApplicationSupportDirectory()).rejects.toMatchObject({ code: "badAnswer" });
     },
   );
+});
+
+describe("the module's error answers carry the contract's codes", () => {
+  const codes = Object.keys(root.errorCodes as Record<string, string>);
+  const call = { bridge: 1, type: "call", channel: "spoken_teach", id: 3, method: "initData" };
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+
+  it.each([
+    ["a call whose handler fails", "error", call],
+    ["a call whose arguments cannot be read (cyclic)", BAD_MESSAGE, { ...call, arguments: cyclic }],
+    ["a call whose method cannot be read (a number)", BAD_MESSAGE, { ...call, method: 7 }],
+  ])("answers %s with %j", async (_name, code, message) => {
+    const host = createTestHost();
+    const handled: string[] = [];
+    bridge.setHandler("spoken_teach", (method) => {
+      handled.push(method);
+      throw new Error("the handler failed");
+    });
+    host.deliver(message);
+    await expect.poll(() => host.messages.at(-1)?.type).toBe("error");
+    const answer = host.messages.at(-1)!;
+    expect(messageProblems(answer)).toEqual([]);
+    expect(answer).toMatchObject({ channel: "spoken_teach", id: 3, code });
+    expect(codes).toContain(code);
+    expect(handled).toEqual(code === "error" ? ["initData"] : []);
+  });
 });

@@ -1,5 +1,6 @@
 // The WebKit suite's test: `wk` is a fresh MiniBrowser (one per test, one driver per worker). A
-// test fails on any page error, unhandled rejection or console error its watched pages had.
+// test fails on any page error, unhandled rejection, console error or policy violation its
+// watched pages had.
 import { test as base, expect } from "@playwright/test";
 import { devBuildDirs } from "../../../scripts/dev_builds.mjs";
 import { writeWatchedPage } from "./page_watch";
@@ -34,7 +35,10 @@ export const test = base.extend<{ wk: WebKitPage }, { webkitDriver: WebKitDriver
       await testInfo.attach("page text", { body: text, contentType: "text/plain" });
     }
     await page.close();
-    expect(page.problems, "page errors, unhandled rejections and console errors").toEqual([]);
+    expect(
+      page.problems,
+      "page errors, unhandled rejections, console errors and policy violations",
+    ).toEqual([]);
   },
 });
 

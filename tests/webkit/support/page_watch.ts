@@ -1,7 +1,7 @@
 // What a page under the WebKit tests carries in its <head>, before any of its own scripts: a
-// record of every page error, unhandled rejection and console error, and, when the address asks
-// for one (`hostBridge=android` or `ios`), the host's end of the bridge as that platform's
-// WebView puts it into the page. WebDriver classic can neither run a script before a page's own
+// record of every page error, unhandled rejection, console error and Content-Security-Policy
+// violation, and, when the address asks for one (`hostBridge=android` or `ios`), the host's end
+// of the bridge as that platform's WebView puts it into the page. WebDriver classic can neither run a script before a page's own
 // nor call back into Node, so the module's messages wait in an outbox the test side collects.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -33,6 +33,10 @@ function watchPage(): void {
   });
   window.addEventListener("unhandledrejection", (e) => {
     watch.problems.push(`unhandled rejection: ${describe(e.reason)}`);
+  });
+  // The page's own Content-Security-Policy refusing something it does.
+  window.addEventListener("securitypolicyviolation", (e) => {
+    watch.problems.push(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`);
   });
   const consoleError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
