@@ -50,12 +50,20 @@ const SET_UPS: SetUp[] = [
   },
 ];
 
-async function buildPages(outDir: string): Promise<void> {
+/** The salt of the bench's release builds, for the stand-in that checks their "user-content". */
+export const RELEASE_SALT = RELEASE_SETTINGS.SPOKEN_USER_CONTENT_SALT;
+
+/**
+ * A release build of the module with the bench's settings into `outDir`; with `floor`, the floor
+ * page beside it.
+ */
+export async function buildRelease(outDir: string, { floor = false } = {}): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, RELEASE_SETTINGS);
   try {
     const configFile = resolve(ROOT, "vite.config.ts");
     await build({ configFile, root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    if (!floor) return;
     await build({
       configFile,
       root: ROOT,
@@ -138,10 +146,9 @@ const seconds = (ms: number) => (ms / 1000).toFixed(2);
 export async function benchColdStart(): Promise<BenchLine[]> {
   const outDir = await mkdtemp(join(tmpdir(), "cold-start-"));
   try {
-    await buildPages(outDir);
+    await buildRelease(outDir, { floor: true });
     // The stand-in serves the build and answers the server calls on the same origin: a release
     // page's policy lets it call its own origin over http, any other only over https.
-    const salt = RELEASE_SETTINGS.SPOKEN_USER_CONTENT_SALT;
     return await withBenchBrowser(
       outDir,
       [],
@@ -182,7 +189,7 @@ export async function benchColdStart(): Promise<BenchLine[]> {
         }
         return lines;
       },
-      { salt },
+      { salt: RELEASE_SALT },
     );
   } finally {
     await rm(outDir, { recursive: true, force: true });

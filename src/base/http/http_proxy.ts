@@ -1,5 +1,6 @@
 import { MarketChannelExt } from "../environment_config";
 import { DebugLevel, debugLog } from "../log/debug_log";
+import { DEBUG_LOG_BUILD } from "../log/debug_log_core";
 import { StringUtils } from "../utils/string_utils";
 import { FormatException, IOException, SocketException } from "./exception";
 import { HttpLogInterceptor } from "./http_log_interceptor";
@@ -134,8 +135,9 @@ export class Http {
 
   private readonly _fetch = timedFetch(() => this._timeouts);
   private readonly _headers: Record<string, string> = {};
+  // A release build writes no log, so it carries neither the log interceptor nor its masking.
   private readonly _interceptors: HttpInterceptor[] = [
-    new HttpLogInterceptor(),
+    ...(DEBUG_LOG_BUILD ? [new HttpLogInterceptor()] : []),
     new ResponseInterceptor(),
   ];
   private _baseUrl = "";

@@ -4,6 +4,7 @@ import { addAssetTable } from "../../base/assets/asset_table";
 import { MarketChannelExt } from "../../base/environment_config";
 import { Http } from "../../base/http/http_proxy";
 import { DebugLevel, DebugLog, debugLog } from "../../base/log/debug_log";
+import { DEBUG_LOG_BUILD } from "../../base/log/debug_log_core";
 import { initSpeechEngine } from "../../speech_engine/plugin/speech_engine_config";
 import { BaseTheme } from "../../theme/base_theme";
 import { TolvaTheme } from "../../tolva/tolva_theme";
@@ -21,7 +22,7 @@ export const SpokenTeachInit = {
   },
 
   _config(): void {
-    DebugLog.setDebugLog(DebugLog.thresholdFrom(location.search));
+    if (DEBUG_LOG_BUILD) DebugLog.setDebugLog(DebugLog.thresholdFrom(location.search));
     // Dropped bridge messages go to the same developer log as everything else.
     bridge.setLogger((message) => debugLog(message, DebugLevel.error));
     BaseTheme.setFactory(TolvaTheme.createTheme);
