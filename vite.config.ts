@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import type { AliasOptions, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { chunkPreloadPlugin } from "./scripts/chunk_preload.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 import { DEVELOPMENT_MODES, settingDefines, settingsForMode } from "./scripts/settings.mjs";
 
@@ -111,7 +112,12 @@ export const ENGINE_FLOOR_TARGET = ["es2020", "chrome88", "ios15"];
 // switched on in those builds only (a build's own `import.meta.env.DEV` is false whatever its mode).
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [preactPlugins(), preloadShell(), contentSecurityPolicyPlugin(mode)],
+  plugins: [
+    chunkPreloadPlugin(),
+    preactPlugins(),
+    preloadShell(),
+    contentSecurityPolicyPlugin(mode),
+  ],
   resolve: { alias: moduleAliases },
   define: {
     ...settingDefines(settingsForMode(mode)),

@@ -113,4 +113,18 @@ describe("npm run build", () => {
       expect(chunk.code).not.toContain(RELEASE.SPOKEN_ZHIYAN_SECRET_KEY);
     }
   }, 60_000);
+
+  it("its entry carries the module's own chunk preload helper, not the bundler's", async () => {
+    useEnvironment(RELEASE);
+    const chunks = await releaseBuild(mkdtempSync(join(tmpdir(), "release-")));
+    const entries = chunks.filter((c) => c.isEntry);
+    expect(entries).toHaveLength(1);
+    const entry = entries[0]!;
+    // The entry holds the helper every lazy import goes through, and its module preloads.
+    expect(entry.moduleIds).toContain("\0vite/preload-helper.js");
+    expect(entry.exports.length).toBeGreaterThan(0);
+    expect(entry.code).toContain("modulepreload");
+    for (const marker of ["vite:preloadError", "csp-nonce", "relList", "__VITE_IS_MODERN__"])
+      expect(entry.code).not.toContain(marker);
+  }, 60_000);
 });
