@@ -98,6 +98,51 @@ test("the shell's own code fails to load: a retry starts the module", async ({ p
 
 const CODE_LIMIT_MS = 15_000;
 
+const CHOOSE_VOICE_STYLES = /\/assets\/choose_voice_page-[^/]+\.css$/;
+/** The coach page's own background, which only its style sheet gives it. */
+const COACH_PAGE_BACKGROUND = "rgb(245, 246, 247)";
+
+async function expectCoachPageStyled(page: Page) {
+  await expect(page.locator(".choose-voice")).toHaveCSS("background-color", COACH_PAGE_BACKGROUND);
+  // One link to the sheet, however often it was asked for.
+  const links = await page.$$eval('link[rel="stylesheet"]', (all) =>
+    all.map((l) => (l as HTMLLinkElement).href),
+  );
+  expect(links.filter((href) => CHOOSE_VOICE_STYLES.test(href))).toHaveLength(1);
+}
+
+test("a page's style sheet is in force once the page shows", async ({ page, baseURL }) => {
+  const h = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await startTutor(page, h, baseURL!);
+  await page.getByRole("button", { name: "更换教练" }).click();
+  await expectCoachPageStyled(page);
+});
+
+test("a page's style sheet fails to load: error view, and a retry that asks for it again", async ({
+  page,
+  baseURL,
+}) => {
+  const h = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await startTutor(page, h, baseURL!);
+  const sheet = await failChunk(page, CHOOSE_VOICE_STYLES);
+
+  await page.getByRole("button", { name: "更换教练" }).click();
+  await expectLoadFailure(page);
+  expect(sheet.failed()).toBe(1);
+  await page.getByRole("button", { name: "重新加载" }).click();
+  await expectLoadFailure(page);
+  expect(sheet.failed()).toBe(2);
+
+  sheet.heal();
+  const asked = page.waitForRequest(CHOOSE_VOICE_STYLES);
+  await page.getByRole("button", { name: "重新加载" }).click();
+  await asked;
+  await expect(page.getByRole("heading", { name: "选教练" })).toBeVisible();
+  await expectCoachPageStyled(page);
+});
+
 /** The loading view sits in the middle of the space below the title bar, not at its top. */
 async function expectLoadingCentred(page: Page) {
   const status = page.getByRole("status").filter({ hasText: "加载中" });
@@ -124,9 +169,11 @@ test.describe("a page whose code is held back", () => {
     },
     { open: "更换教练", chunk: /\/assets\/choose_voice_page-[^/]+\.js$/, title: "选教练" },
     { open: /^自由对话/, chunk: /\/assets\/chat_page-[^/]+\.js$/, title: null },
+    // Its script arrives; its style sheet, which it waits for, does not.
+    { open: "更换教练", chunk: CHOOSE_VOICE_STYLES, title: "选教练", what: " (its style sheet)" },
   ];
-  for (const { open, chunk, title } of pages) {
-    test(`${String(open)}: title bar and back while it loads, the retry after the limit, the page once the code comes`, async ({
+  for (const { open, chunk, title, what = "" } of pages) {
+    test(`${String(open)}${what}: title bar and back while it loads, the retry after the limit, the page once the code comes`, async ({
       page,
       baseURL,
     }) => {
@@ -162,6 +209,7 @@ test.describe("a page whose code is held back", () => {
       await expect(page.getByText("加载失败")).toHaveCount(0);
       await expect(page.getByRole("status").filter({ hasText: "加载中" })).toHaveCount(0);
       await expect(page.getByRole("heading", { name: title ?? "自由对话" })).toBeVisible();
+      if (chunk === CHOOSE_VOICE_STYLES) await expectCoachPageStyled(page);
     });
   }
 });
@@ -201,4 +249,37 @@ test("the shell's own code fails to load without a host: no way back is offered"
   await page.goto("/module/index.html?entry=main");
   await expect(page.getByRole("button", { name: "重新加载" })).toBeVisible();
   await expect(page.getByRole("button", { name: "返回" })).toHaveCount(0);
+});
+
+test.describe("the entry asks for its first screen's code while the shell's is on the way", () => {
+  const entries = [
+    {
+      entry: "main",
+      chunks: [/\/assets\/spoken_home-[^/]+\.js$/, /\/assets\/spoken_home-[^/]+\.css$/],
+    },
+    {
+      entry: "toFanqie",
+      chunks: [/\/assets\/home_page-[^/]+\.js$/, /\/assets\/home_page-[^/]+\.css$/],
+    },
+  ];
+  for (const { entry, chunks } of entries) {
+    test(`${entry}: its script and style sheet, before the shell has come`, async ({
+      page,
+      baseURL,
+    }) => {
+      const shell = await holdChunk(page, /\/assets\/shell-[^/]+\.js$/);
+      const requested: string[] = [];
+      page.on("request", (r) => void requested.push(r.url()));
+      const h = await attachHost(page);
+      await page.goto(`/module/index.html?entry=${entry}`);
+      await expect.poll(shell.held).toBeGreaterThan(0);
+      for (const chunk of chunks)
+        await expect.poll(() => requested.some((url) => chunk.test(url))).toBe(true);
+      expect(shell.held()).toBeGreaterThan(0);
+
+      await shell.release();
+      if (entry === "main") await startTutor(page, h, baseURL!);
+      else await expect(page.getByRole("button", { name: "开始计时" })).toBeVisible();
+    });
+  }
 });
