@@ -32,6 +32,14 @@ async function startTutor(page: Page, h: AttachedHost, baseURL: string) {
   await expect(page.getByRole("region", { name: "AI口语家教" })).toBeVisible();
 }
 
+/** The tutor's home, started by the host. */
+async function openTutorHome(page: Page, baseURL: string) {
+  const h = await attachHost(page);
+  await page.goto("/module/index.html?entry=main");
+  await startTutor(page, h, baseURL);
+  return h;
+}
+
 /** The failure view's back control, in its title bar (a page beneath may have its own). */
 const backControl = (page: Page) => page.getByRole("banner").getByRole("button", { name: "返回" });
 
@@ -63,9 +71,7 @@ test("the chat page's code fails to load: error view, back to the home, and a re
   page,
   baseURL,
 }) => {
-  const h = await attachHost(page);
-  await page.goto("/module/index.html?entry=main");
-  await startTutor(page, h, baseURL!);
+  await openTutorHome(page, baseURL!);
   const chunk = await failChunk(page, /\/assets\/chat_page-[^/]+\.js$/);
 
   await page.getByRole("button", { name: /自由对话/ }).click();
@@ -112,9 +118,7 @@ async function expectCoachPageStyled(page: Page) {
 }
 
 test("a page's style sheet is in force once the page shows", async ({ page, baseURL }) => {
-  const h = await attachHost(page);
-  await page.goto("/module/index.html?entry=main");
-  await startTutor(page, h, baseURL!);
+  await openTutorHome(page, baseURL!);
   await page.getByRole("button", { name: "更换教练" }).click();
   await expectCoachPageStyled(page);
 });
@@ -123,9 +127,7 @@ test("a page's style sheet fails to load: error view, and a retry that asks for 
   page,
   baseURL,
 }) => {
-  const h = await attachHost(page);
-  await page.goto("/module/index.html?entry=main");
-  await startTutor(page, h, baseURL!);
+  await openTutorHome(page, baseURL!);
   const sheet = await failChunk(page, CHOOSE_VOICE_STYLES);
 
   await page.getByRole("button", { name: "更换教练" }).click();
@@ -178,9 +180,7 @@ test.describe("a page whose code is held back", () => {
       baseURL,
     }) => {
       await page.clock.install();
-      const h = await attachHost(page);
-      await page.goto("/module/index.html?entry=main");
-      await startTutor(page, h, baseURL!);
+      await openTutorHome(page, baseURL!);
       const code = await holdChunk(page, chunk);
       const openPage = () => page.getByRole("button", { name: open }).first().click();
 
