@@ -7,6 +7,16 @@ import type { WebKitPage } from "./support/webkit_page";
 // JSON text). The host's scripted engine records and scores; the stand-in server answers.
 test.beforeEach(({ request }) => new StandIn(request).reset());
 
+/** The page's style sheet links, each with whether its sheet has arrived and applies. */
+function styleSheets(wk: WebKitPage): Promise<{ href: string; loaded: boolean }[]> {
+  return wk.browser.execute(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => ({
+      href: l.href,
+      loaded: l.sheet !== null,
+    })),
+  );
+}
+
 /** Every picture on the page has arrived and decoded. */
 function picturesShown(wk: WebKitPage): Promise<{ count: number; broken: string[] }> {
   return wk.browser.execute(() => {
@@ -46,6 +56,12 @@ for (const transport of ["android", "ios"] as const) {
     // The history and a past chat with its figures.
     await wk.tap("对话历史");
     await wk.waitForText(/今天/);
+    // The page's own style sheet came with its code, and every sheet asked for applies.
+    const sheets = await styleSheets(wk);
+    expect(sheets.map((s) => s.href)).toContainEqual(
+      expect.stringMatching(/\/assets\/chat_history_page-[^/]+\.css$/),
+    );
+    expect(sheets.filter((s) => !s.loaded)).toEqual([]);
     await wk.tap(/^自由对话/);
     await wk.waitForText(/发音评分/);
     await wk.waitFor("翻译");
