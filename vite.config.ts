@@ -7,16 +7,23 @@ import { chunkPreloadPlugin } from "./scripts/chunk_preload.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 import { DEVELOPMENT_MODES, settingDefines, settingsForMode } from "./scripts/settings.mjs";
 
-// The code is written against React's API and runs on Preact's compatibility layer, in the
-// bundle and in the tests alike (React's own renderer alone is close to the timer's budget). The
-// preset maps "react", "react-dom" and "react/jsx-runtime"; the tests keep Testing Library's
-// React name.
+// The code is written against React's API and runs on a small React layer of our own over
+// Preact's core and hooks (src/platform/react/), in the bundle and in the tests alike: React's
+// renderer alone is close to the timer's budget, and Preact's compatibility layer is a sixth of
+// it. The tests keep Testing Library's React name.
+const reactLayer = (file: string) =>
+  fileURLToPath(new URL(`./src/platform/react/${file}`, import.meta.url));
 export const moduleAliases: AliasOptions = [
+  { find: /^react$/, replacement: reactLayer("react.ts") },
+  { find: /^react-dom\/client$/, replacement: reactLayer("client.ts") },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/jsx-$1runtime" },
   { find: /^@testing-library\/react$/, replacement: "@testing-library/preact" },
 ];
 
-// We always build and never run Vite's dev server, so hot reload and the devtools hook stay off.
-export const preactPlugins = () => preact({ prefreshEnabled: false, devToolsEnabled: false });
+// We always build and never run Vite's dev server, so hot reload and the devtools hook stay off;
+// the preset's own React aliases point at Preact's compatibility layer, which we do not use.
+export const preactPlugins = () =>
+  preact({ prefreshEnabled: false, devToolsEnabled: false, reactAliasesEnabled: false });
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 const SHELL = source("spoken_teach/main.ts");

@@ -7,7 +7,7 @@ import { moduleAliases, preactPlugins } from "../../vite.config.ts";
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
-  // The same React-compatible runtime as the module and the unit tests of the panels.
+  // The same React layer as the module and the unit tests of the panels.
   plugins: [preactPlugins()],
   resolve: { alias: moduleAliases },
   build: {

@@ -1,28 +1,8 @@
 // An audio player over one HTMLAudioElement. Each player reports only its own state changes and
 // completions; release() detaches it from its element and source.
+import { takeUnlockedAudio } from "./audio_unlock";
 
 export type PlayerState = "playing" | "paused" | "stopped" | "completed";
-
-// WebViews that want a user gesture for media refuse a sound that starts minutes after the last
-// tap. An element that has played once inside a gesture stays allowed, so a tap may unlock a few
-// spare elements with a silent moment, and new players take those first.
-const SILENT =
-  "data:audio/wav;base64,UklGRmQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YUAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICA";
-const unlocked: HTMLAudioElement[] = [];
-
-/** Call inside a tap: unlocks `count` fresh elements for the next players made. */
-export function unlockAudio(count = 2): void {
-  unlocked.length = 0;
-  for (let i = 0; i < count; i++) {
-    const audio = new Audio(SILENT);
-    unlocked.push(audio);
-    // A refusal only means this WebView needs no unlocking or will not be talked round.
-    audio.play().then(
-      () => audio.pause(),
-      () => undefined,
-    );
-  }
-}
 
 let nextPlayerId = 1;
 
@@ -119,7 +99,7 @@ export class AudioPlayer {
 
   private _element(): HTMLAudioElement {
     if (!this._audio) {
-      this._audio = unlocked.shift() ?? new Audio();
+      this._audio = takeUnlockedAudio() ?? new Audio();
       this._audio.preload = "auto";
       this._audio.addEventListener("ended", this._onEnded);
     }

@@ -1,7 +1,7 @@
 // The first screen of the focus timer: the chosen focus length, the way to the ruler and to the
 // countdown, and the way back to the host.
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { unlockAudio } from "../../platform/audio_player";
+import { unlockAudio } from "../../platform/audio_unlock";
 import { appNavigator, PageRoute } from "../../platform/navigator";
 import { debugLog, DebugLevel } from "../../base/log/debug_log_core";
 import { focusLengthText } from "../model/time_text";
