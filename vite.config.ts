@@ -141,6 +141,11 @@ export default defineConfig(({ mode }) => ({
     // no field of ours shadows an accessor of its class or of a class it extends.
     rolldownOptions: {
       transform: { assumptions: { setPublicClassFields: true } },
+      // A release writes no debug log (`DEBUG_LOG_BUILD`): its calls, messages and all, are left
+      // out, where their arguments do nothing else.
+      ...(DEVELOPMENT_MODES.includes(mode)
+        ? {}
+        : { treeshake: { manualPureFunctions: ["debugLog"] } }),
       output: {
         codeSplitting: {
           groups: [

@@ -26,8 +26,8 @@ import { withBenchBrowser } from "./bench/bench_browser.ts";
 
 const KiB = 1024;
 const budgets = [
-  { entry: "main", label: "tutor entry", budget: 37.5 * KiB },
-  { entry: "toFanqie", label: "timer entry", budget: 22.5 * KiB },
+  { entry: "main", label: "tutor entry", budget: 37.3 * KiB },
+  { entry: "toFanqie", label: "timer entry", budget: 22 * KiB },
 ] as const;
 
 async function measure(page: Page, entry: string, baseUrl: string) {

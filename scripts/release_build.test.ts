@@ -114,6 +114,20 @@ describe("npm run build", () => {
     }
   }, 60_000);
 
+  it("writes no debug log, so its chunks carry none of the log's messages", async () => {
+    useEnvironment(RELEASE);
+    const chunks = await releaseBuild(mkdtempSync(join(tmpdir(), "release-")));
+    for (const [source, message] of [
+      ["src/base/widget/lazy_screen.tsx", "页面代码加载超时"],
+      ["src/spoken_teach/main.ts", "启动代码加载失败"],
+    ] as const) {
+      expect(readFileSync(join(repo, source), "utf8")).toContain(`debugLog(\`${message}`);
+      const holder = chunks.find((c) => c.moduleIds.includes(join(repo, source)));
+      expect(holder, source).toBeDefined();
+      expect(holder!.code).not.toContain(message);
+    }
+  }, 60_000);
+
   it("its entry carries the module's own chunk preload helper, not the bundler's", async () => {
     useEnvironment(RELEASE);
     const chunks = await releaseBuild(mkdtempSync(join(tmpdir(), "release-")));

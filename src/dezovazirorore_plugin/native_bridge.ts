@@ -1,11 +1,11 @@
 // The one facade the timer pages use to reach the host. Every call whose answer is used is
 // guarded here, so a failing or incomplete host never reaches a page.
 import type { JsonValue } from "../platform/bridge";
+import { isJsonMap } from "../platform/json_map";
 import { PlatformException } from "../platform/method_channel";
 import { debugLog, DebugLevel } from "../base/log/debug_log_core";
 import { DezovazirororePlugin } from "./dezovazirorore_plugin";
 import type { TimerCallHandler } from "./dezovazirorore_plugin_platform_interface";
-import { isCourseCardMap } from "./model/course_card";
 
 /** The host's device kinds, spelled as the channel spells them. */
 export const DeviceType = Object.freeze({
@@ -38,18 +38,13 @@ export function setHomeVisible(visible: boolean): void {
   homeVisible = visible;
 }
 
-const SAMPLE_PICTURE = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="#E4EDE0"/>' +
-    '<path d="M14 40q26-26 52 0q-26 26-52 0z" fill="#fff" stroke="#85A872" stroke-width="3"/>' +
-    '<circle cx="40" cy="40" r="9" fill="#85A872"/></svg>',
-)}`;
-
 /** Stands in for the host's course list when the host has no "getInitialParams". */
 export const SAMPLE_COURSE_LIST = JSON.stringify([
   {
-    imgSrc: SAMPLE_PICTURE,
+    imgSrc: new URL("../../assets/dezovazirorore_plugin/images/sample_course.svg", import.meta.url)
+      .href,
     title: "眼保健操",
-    desc: "闭上眼睛，轻轻按揉眼眶周围，再望向远处，让眼睛放松一下。",
+    desc: "闭上眼睛，按揉眼眶，再望望远处。",
     url: "",
   },
 ]);
@@ -108,7 +103,7 @@ export const NativeBridge = {
 
   /** Sends a card's "url" to the host; anything but a map is ignored. */
   didClickItem(item: unknown): void {
-    if (!isCourseCardMap(item)) return;
+    if (!isJsonMap(item)) return;
     const url = item["url"];
     NativeBridge.didClickUrl(typeof url === "string" ? url : "");
   },

@@ -2,8 +2,12 @@
 import { expect, it } from "vitest";
 import { missingAssetFiles } from "../test_utils/asset_files";
 import { timerAssets } from "./timer_assets";
+import { timerPageAssets } from "./timer_page_assets";
 
-it("maps every packaged name of the timer to a file of ours that exists", () => {
-  expect(Object.keys(timerAssets).length).toBeGreaterThan(0);
-  expect(missingAssetFiles(timerAssets)).toEqual([]);
+it.each([
+  ["home", timerAssets],
+  ["other pages", timerPageAssets],
+])("maps every packaged name of the timer's %s to a file of ours that exists", (_, table) => {
+  expect(Object.keys(table).length).toBeGreaterThan(0);
+  expect(missingAssetFiles(table)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AudioPlayer } from "../platform/audio_player";
-import { timerAsset } from "./timer_assets";
+import { timerSound } from "./timer_page_assets";
 import { SpeakType } from "./native_bridge";
 import { playAudio } from "./utils";
 
@@ -45,8 +45,8 @@ describe("playAudio", () => {
     await vi.waitFor(() => expect(players.filter((p) => p.played)).toHaveLength(2));
 
     expect(players.map((p) => p.source)).toEqual([
-      timerAsset("packages/dezovazirorore_plugin/lib/assets/audio/focus_end.mp3"),
-      timerAsset("packages/dezovazirorore_plugin/lib/assets/audio/rest_end.mp3"),
+      timerSound("packages/dezovazirorore_plugin/lib/assets/audio/focus_end.mp3"),
+      timerSound("packages/dezovazirorore_plugin/lib/assets/audio/rest_end.mp3"),
     ]);
     expect(log.mock.calls.map((c) => c[0])).toEqual(["专注结束", "休息结束"]);
     expect(players.map((p) => p.released)).toEqual([false, false]);

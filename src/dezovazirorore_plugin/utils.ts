@@ -1,7 +1,7 @@
 import { AudioPlayer } from "../platform/audio_player";
 import { debugLog, DebugLevel } from "../base/log/debug_log_core";
 import { DeviceType, NativeBridge, SpeakType } from "./native_bridge";
-import { timerAsset } from "./timer_assets";
+import { timerSound } from "./timer_page_assets";
 
 export async function isTablet(): Promise<boolean> {
   try {
@@ -42,7 +42,7 @@ export function playAudio(kind: SpeakType): void {
   };
   player.onPlayerComplete(release);
   player
-    .setSourceAsset(timerAsset(sound.asset))
+    .setSourceAsset(timerSound(sound.asset))
     .then(() => player.resume())
     .catch((error: unknown) => {
       debugLog(`timer sound ${kind} failed: ${String(error)}`, DebugLevel.error);

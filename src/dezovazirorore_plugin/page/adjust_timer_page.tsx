@@ -17,6 +17,7 @@ import { CustomPaint, type CustomPainter } from "../widgets/custom_paint";
 import { PillButton } from "../widgets/pill_button";
 import { RulerPainter } from "../widgets/ruler_painter";
 import { useTimerPalette, useTimerScale } from "../widgets/timer_scale";
+import { timerPageImage } from "../timer_page_assets";
 
 const RULER_H = 150;
 const RULER_INSET = 20;
@@ -124,7 +125,7 @@ export function AdjustTimerPage({ minutes }: { minutes: number }) {
         <div style={{ height: s.h(40) }} />
         <PillButton
           label="完成"
-          icon="icon_clock_finish.png"
+          icon={timerPageImage("icon_clock_finish.png")}
           width={146}
           height={65}
           scale={s}

@@ -120,7 +120,7 @@ export function HomePage() {
         <div style={{ height: s.h(104) }} />
         <PillButton
           label="开始计时"
-          icon="icon_clock_clock.png"
+          icon={timerImage("icon_clock_clock.png")}
           width={190}
           height={65}
           scale={s}

@@ -21,6 +21,7 @@ import { RestDialog } from "../widgets/rest_dialog";
 import { PauseDialog, ShortFocusDialog } from "../widgets/timer_dialogs";
 import { useTimerPalette, useTimerScale, type TimerScale } from "../widgets/timer_scale";
 import { useCountdownRemaining } from "../widgets/use_countdown_remaining";
+import { timerPageImage } from "../timer_page_assets";
 
 function Ring({
   countdown,
@@ -171,7 +172,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
         <div className="fq-row" style={{ gap: s.w(20) }}>
           <PillButton
             label="暂停"
-            icon="icon_clock_pause.png"
+            icon={timerPageImage("icon_clock_pause.png")}
             width={146}
             height={65}
             scale={s}
@@ -180,7 +181,7 @@ export function TimerPage({ minutes }: { minutes: number }) {
           />
           <PillButton
             label="停止"
-            icon="icon_clock_stop.png"
+            icon={timerPageImage("icon_clock_stop.png")}
             width={146}
             height={65}
             scale={s}

@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
-import { timerImage } from "../timer_assets";
 import type { TimerScale } from "./timer_scale";
 
 /** The timer's fully rounded accent-green button with a white icon before its label. */
 export function PillButton(props: {
   label: string;
+  /** The icon picture's URL. */
   icon: string;
   width: number;
   height: number;
@@ -25,7 +25,7 @@ export function PillButton(props: {
   };
   return (
     <button type="button" className="fq-pill-button" style={style} onClick={onClick}>
-      <img src={timerImage(icon)} alt="" style={{ width: s.r(26), height: s.r(26) }} />
+      <img src={icon} alt="" style={{ width: s.r(26), height: s.r(26) }} />
       <span>{label}</span>
     </button>
   );

@@ -10,6 +10,7 @@ import { NativeBridge } from "../native_bridge";
 import { useCountdownRemaining } from "./use_countdown_remaining";
 import { PillButton } from "./pill_button";
 import { useTimerScale, type TimerScale } from "./timer_scale";
+import { timerPageImage } from "../timer_page_assets";
 
 function CourseCardView({ card, scale: s }: { card: CourseCard; scale: TimerScale }) {
   const img = cardText(card, "imgSrc");
@@ -122,7 +123,7 @@ export function RestDialog(props: { countdown: Countdown; onEnd: () => void }) {
       </div>
       <PillButton
         label="休息结束"
-        icon="icon_clock_stop.png"
+        icon={timerPageImage("icon_clock_stop.png")}
         width={166}
         height={53}
         scale={s}

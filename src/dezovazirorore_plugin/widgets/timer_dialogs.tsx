@@ -5,6 +5,7 @@ import { useRouteOwned } from "../../platform/navigator";
 import type { TimerPageController } from "../model/timer_page_controller";
 import { PillButton } from "./pill_button";
 import { useTimerScale } from "./timer_scale";
+import { timerPageImage } from "../timer_page_assets";
 
 export function PauseDialog(props: { controller: TimerPageController; onContinue: () => void }) {
   const { controller, onContinue } = props;
@@ -29,7 +30,7 @@ export function PauseDialog(props: { controller: TimerPageController; onContinue
       </div>
       <PillButton
         label="继续计时"
-        icon="icon_clock_play.png"
+        icon={timerPageImage("icon_clock_play.png")}
         width={166}
         height={53}
         scale={s}
