@@ -1,6 +1,11 @@
 import { DebugLevel, debugLog } from "../base/log/debug_log_core";
 import { withinLoadLimit } from "../base/utils/load_limit";
-import { resetToSpokenHome, runSpokenApp, showStartFailure } from "./widget/spoken_app";
+import {
+  resetToSpokenHome,
+  runSpokenApp,
+  showStartFailure,
+  timerHomeCode,
+} from "./widget/spoken_app";
 
 /**
  * The host starts the module at one of these. The tutor's configuration is loaded on demand so
@@ -33,6 +38,11 @@ export function toSpoken(): Promise<void> {
   return startTutor("spoken");
 }
 
+// Longer than the home's code usually takes after the shell's, short enough that a slow network
+// shows the loading frame soon.
+const TIMER_HOME_MOMENT_MS = 500;
+
 export async function toFanqie(): Promise<void> {
+  await timerHomeCode(TIMER_HOME_MOMENT_MS);
   runSpokenApp("fanqie");
 }

@@ -19,3 +19,18 @@ export function withinLoadLimit<T>(load: Promise<T>): Promise<T> {
   });
   return Promise.race([load, timeout]).finally(() => clearTimeout(limit));
 }
+
+/**
+ * Settles once `load` has settled, however it ended, or once `moment` ms have passed: for code
+ * worth a short wait before drawing, whose loading view shows otherwise.
+ */
+export function settledWithin(load: Promise<unknown>, moment: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, moment);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    load.then(done, done);
+  });
+}

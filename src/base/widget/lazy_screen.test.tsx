@@ -56,6 +56,19 @@ describe("lazyScreen", () => {
     expect(screen.getByText("你好 小明")).toBeTruthy();
   });
 
+  it("draws a screen whose code was preloaded at once, without its fallback, and fetches once", async () => {
+    const { load, attempts } = scriptedLoader();
+    const fallback = vi.fn(() => <p>加载中</p>);
+    const Screen = lazyScreen("Greeting", load, { fallback, failure: () => null });
+    const preloaded = Screen.preload();
+    await settle(() => attempts[0]!.resolve());
+    await preloaded;
+    render(<Screen name="小红" />);
+    expect(screen.getByText("你好 小红")).toBeTruthy();
+    expect(fallback).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("fetches once for screens mounted together, and later mounts show the code at once", async () => {
     const { load, attempts } = scriptedLoader();
     const Screen = lazyScreen("Greeting", load, { failure: () => null });

@@ -9,6 +9,9 @@ export interface LazyScreenOptions {
   failure: (retry: () => void) => ReactNode;
 }
 
+/** A lazily loaded screen; `preload` fetches its code ahead of its first use. */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
 /**
  * A screen whose code is fetched on first use. Unlike `lazy`, a failed fetch (a chunk that did not
  * arrive) is not kept: the screen shows `failure`, writes the debug log, and tries the import
@@ -20,7 +23,7 @@ export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   options: LazyScreenOptions,
-): ComponentType<P> {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchCode = () =>
@@ -73,5 +76,6 @@ export function lazyScreen<P extends object>(
     return options.fallback?.() ?? null;
   }
   LazyScreen.displayName = `LazyScreen(${name})`;
+  LazyScreen.preload = fetchCode;
   return LazyScreen;
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { PageRoute, appNavigator } from "../../platform/navigator";
-import { SpokenApp, resetToSpokenHome } from "./spoken_app";
+import { SpokenApp, resetToSpokenHome, timerHomeCode } from "./spoken_app";
 
 describe("SpokenApp", () => {
   it("starts at the tutor home unless another known route is asked for", async () => {
@@ -19,5 +19,12 @@ describe("SpokenApp", () => {
     const routes = appNavigator.routes as PageRoute[];
     expect(routes.map((r) => [r.name, r.transition])).toEqual([["spoken", "none"]]);
     expect(screen.queryByText("chat")).toBeNull();
+  });
+
+  it("draws the timer home at once, without its loading frame, once its code has come", async () => {
+    await timerHomeCode(5000);
+    render(<SpokenApp initialRoute="fanqie" />);
+    expect(screen.getByRole("button", { name: "开始计时" })).toBeTruthy();
+    expect(screen.queryByText("加载中")).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { watchTextScale } from "../../platform/screen";
 import { LifeCycle } from "../../base/api/life_cycle";
 import { CommonConfig } from "../../base/data/setting/common_config";
 import { DebugLevel, debugLog } from "../../base/log/debug_log_core";
+import { settledWithin } from "../../base/utils/load_limit";
 import { lazyScreen } from "../../base/widget/lazy_screen";
 import { LoadFailure, LoadingPage, lazyPageViews } from "../../base/widget/load_failure";
 import "../../base/widget/hit_area.css";
@@ -31,6 +32,14 @@ const FanqieHome = lazyScreen(
   () => import("../../dezovazirorore_plugin/page/home_page").then((m) => m.HomePage),
   lazyPageViews(() => ({ onBack: leaveTimer })),
 );
+
+/**
+ * Waits, for a moment at most, for the timer home's code, which the entry asked for together
+ * with the shell's: the home then shows at once, without its loading frame drawn first.
+ */
+export function timerHomeCode(moment: number): Promise<void> {
+  return settledWithin(FanqieHome.preload(), moment);
+}
 
 const spokenHome = (): ReactNode => <SpokenHome onBack={leaveTutor} />;
 
